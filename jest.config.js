@@ -1,0 +1,22 @@
+// One runner, two tiers: unit and component tests, and integration tests that need the emulators.
+const common = {
+  preset: 'jest-expo',
+  // Firebase picks its React Native build under these conditions.
+  testEnvironmentOptions: { customExportConditions: ['require', 'react-native', 'browser'] },
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|firebase|@firebase/.*))',
+  ],
+  setupFiles: ['<rootDir>/src/testing/jestSetup.ts'],
+};
+
+module.exports = {
+  projects: [
+    {
+      ...common,
+      displayName: 'unit',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['\\.emu\\.test\\.'],
+    },
+    { ...common, displayName: 'integration', testMatch: ['<rootDir>/src/**/*.emu.test.ts?(x)'] },
+  ],
+};

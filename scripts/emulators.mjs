@@ -1,0 +1,170 @@
+// Starts and stops the local Firestore and Auth emulators. Firestore runs Google's emulator jar on the
+// machine's Java directly (firebase-tools wants Java 21 for it); Auth runs from firebase-tools.
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdirSync, openSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const stateDir = join(root, '.emulators');
+const pidFile = join(stateDir, 'pids.json');
+
+export const projectId = 'demo-quorvel';
+export const firestorePort = 8080;
+export const authPort = 9099;
+
+function firestoreJar() {
+  const fromSetting = process.env.FIRESTORE_EMULATOR_JAR;
+  if (fromSetting) {
+    if (!existsSync(fromSetting))
+      throw new Error(`FIRESTORE_EMULATOR_JAR names a missing file: ${fromSetting}`);
+    return fromSetting;
+  }
+  try {
+    const listed = execFileSync('dpkg', ['-L', 'google-cloud-cli-firestore-emulator'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    })
+      .split('\n')
+      .find((line) => line.endsWith('.jar'));
+    if (listed && existsSync(listed)) return listed;
+  } catch {
+    // not a Debian machine with the Cloud SDK package
+  }
+  const cache = join(homedir(), '.cache', 'firebase', 'emulators');
+  if (existsSync(cache)) {
+    const jar = readdirSync(cache)
+      .filter((name) => /^cloud-firestore-emulator-v.*\.jar$/.test(name))
+      .sort()
+      .pop();
+    if (jar) return join(cache, jar);
+  }
+  throw new Error(
+    'No Firestore emulator jar: set FIRESTORE_EMULATOR_JAR, install google-cloud-cli-firestore-emulator, ' +
+      'or run `npx firebase setup:emulators:firestore` where the internet is reachable.',
+  );
+}
+
+async function answers(url, check) {
+  try {
+    const response = await fetch(url);
+    return check(await response.text());
+  } catch {
+    return false;
+  }
+}
+
+const firestoreReady = () => answers(`http://127.0.0.1:${firestorePort}/`, (body) => body.trim() === 'Ok');
+const authReady = () =>
+  answers(`http://127.0.0.1:${authPort}/`, (body) => JSON.parse(body).authEmulator?.ready === true);
+
+async function waitFor(what, ready, child, timeoutMs) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (await ready()) return;
+    if (child.exitCode !== null)
+      throw new Error(`${what} exited with code ${child.exitCode}; see ${stateDir}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`${what} did not answer within ${timeoutMs / 1000} s; see ${stateDir}`);
+}
+
+function launch(name, command, args) {
+  const log = openSync(join(stateDir, `${name}.log`), 'w');
+  // Its own process group, so stopping it also stops what it started (java under firebase-tools).
+  const child = spawn(command, args, {
+    cwd: root,
+    detached: true,
+    stdio: ['ignore', log, log],
+    env: { ...process.env, METADATA_SERVER_DETECTION: 'none' },
+  });
+  child.unref();
+  return child;
+}
+
+export async function startEmulators() {
+  if ((await firestoreReady()) || (await authReady())) {
+    throw new Error(
+      `Port ${firestorePort} or ${authPort} already answers: stop the other emulators first (npm run emulators:stop).`,
+    );
+  }
+  mkdirSync(stateDir, { recursive: true });
+  const jar = firestoreJar();
+  const firestore = launch('firestore', 'java', [
+    '-Duser.language=en',
+    '-cp',
+    jar,
+    'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
+    'start',
+    '--host=127.0.0.1',
+    `--port=${firestorePort}`,
+    `--project_id=${projectId}`,
+    `--rules=${join(root, 'firestore.rules')}`,
+  ]);
+  const auth = launch('auth', join(root, 'node_modules', '.bin', 'firebase'), [
+    'emulators:start',
+    '--only',
+    'auth',
+    '--project',
+    projectId,
+  ]);
+  writeFileSync(pidFile, JSON.stringify([firestore.pid, auth.pid]));
+  try {
+    await Promise.all([
+      waitFor('Firestore emulator', firestoreReady, firestore, 60_000),
+      waitFor('Auth emulator', authReady, auth, 60_000),
+    ]);
+  } catch (error) {
+    stopEmulators();
+    throw error;
+  }
+}
+
+export function stopEmulators() {
+  if (!existsSync(pidFile)) return;
+  for (const pid of JSON.parse(readFileSync(pidFile, 'utf8'))) {
+    try {
+      process.kill(-pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
+  rmSync(pidFile);
+}
+
+/** Deletes every document of a project in the Firestore emulator. */
+export async function clearFirestore(project = projectId) {
+  await fetch(
+    `http://127.0.0.1:${firestorePort}/emulator/v1/projects/${project}/databases/(default)/documents`,
+    { method: 'DELETE' },
+  );
+}
+
+/** Deletes every account in the Auth emulator. */
+export async function clearAuth() {
+  await fetch(`http://127.0.0.1:${authPort}/emulator/v1/projects/${projectId}/accounts`, {
+    method: 'DELETE',
+  });
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const command = process.argv[2];
+  if (command === 'start') {
+    startEmulators().then(
+      () =>
+        console.log(
+          `Firestore emulator on 127.0.0.1:${firestorePort}, Auth emulator on 127.0.0.1:${authPort}`,
+        ),
+      (error) => {
+        console.error(error.message);
+        process.exit(1);
+      },
+    );
+  } else if (command === 'stop') {
+    stopEmulators();
+  } else {
+    console.error('usage: node scripts/emulators.mjs start|stop');
+    process.exit(2);
+  }
+}

@@ -1,0 +1,39 @@
+// The whole suite: typecheck and lint, unit and component tests, then (with the emulators running)
+// integration tests and browser tests against the exported web build.
+import { spawnSync } from 'node:child_process';
+
+import { clearAuth, clearFirestore, startEmulators, stopEmulators } from './emulators.mjs';
+
+function run(title, command, args, env = {}) {
+  console.log(`\n=== ${title}`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.status !== 0) throw new Error(`${title} failed`);
+}
+
+const stop = () => {
+  stopEmulators();
+  process.exit(130);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+
+const started = Date.now();
+let failed = false;
+try {
+  run('typecheck and lint', 'npm', ['run', '--silent', 'check']);
+  run('unit and component tests', 'npx', ['jest', '--selectProjects', 'unit']);
+  run('web build', 'npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist']);
+  console.log('\n=== starting emulators');
+  await startEmulators();
+  await clearFirestore();
+  await clearAuth();
+  run('integration tests (emulators)', 'npx', ['jest', '--selectProjects', 'integration']);
+  run('browser tests (Chromium)', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']);
+} catch (error) {
+  failed = true;
+  console.error(`\n${error.message}`);
+} finally {
+  stopEmulators();
+}
+console.log(`\n${failed ? 'FAILED' : 'all tiers passed'} in ${Math.round((Date.now() - started) / 1000)} s`);
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,53 @@
+import { useLocales } from 'expo-localization';
+import { StyleSheet, Text, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { resolveLocale } from '../l10n/L10n';
+import { LocaleContext } from '../l10n/useL10n';
+import { useProvided } from '../state/hooks';
+import { MaterialAppArgs } from './MaterialAppArgs';
+import { Navigation } from './Navigation';
+import { appTheme } from './theme';
+
+/** The root: locale, theme and the gate chain. */
+export function MyApp() {
+  const args = useProvided(MaterialAppArgs);
+  const deviceLocales = useLocales();
+  const locale = resolveLocale(
+    deviceLocales.map((l) => l.languageTag),
+    args.locale,
+  );
+
+  return (
+    <LocaleContext.Provider value={locale}>
+      <SafeAreaProvider>
+        <PaperProvider theme={appTheme}>
+          <Navigation />
+          {args.showDebugBanner && __DEV__ ? <DebugBanner /> : null}
+        </PaperProvider>
+      </SafeAreaProvider>
+    </LocaleContext.Provider>
+  );
+}
+
+function DebugBanner() {
+  return (
+    <View pointerEvents="none" style={styles.banner}>
+      <Text style={styles.bannerText}>DEBUG</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    position: 'absolute',
+    top: 12,
+    right: -28,
+    width: 110,
+    paddingVertical: 2,
+    backgroundColor: '#B71C1CCC',
+    transform: [{ rotate: '45deg' }],
+  },
+  bannerText: { color: '#FFFFFF', fontSize: 10, fontWeight: 'bold', textAlign: 'center' },
+});

@@ -1,0 +1,81 @@
+import { useNavigation } from '@react-navigation/native';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useId,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Snackbar } from 'react-native-paper';
+
+/** A page's snack bar: showing one removes the one on show first. */
+export interface SnackBarHost {
+  readonly id: string;
+  show(text: string, durationMs?: number): void;
+}
+
+const ScaffoldContext = createContext<SnackBarHost | null>(null);
+const hostsById = new Map<string, SnackBarHost>();
+
+/** The snack bar of the page this component is drawn in, or null outside a page scaffold. */
+export function useScaffold(): SnackBarHost | null {
+  return useContext(ScaffoldContext);
+}
+
+/** A page that is still on screen, found by the id a page opened from it was given. */
+export function scaffoldById(id: string): SnackBarHost | undefined {
+  return hostsById.get(id);
+}
+
+interface Props {
+  title: string;
+  children: ReactNode;
+  testID?: string;
+}
+
+/** A page: an app bar (with a back arrow when there is a page to go back to), the body, a snack bar. */
+export function Scaffold({ title, children, testID }: Props) {
+  const navigation = useNavigation();
+  const id = useId();
+  const [snack, setSnack] = useState<{ text: string; durationMs: number; serial: number } | null>(null);
+  const show = useCallback((text: string, durationMs = 4000) => {
+    setSnack((previous) => ({ text, durationMs, serial: (previous?.serial ?? 0) + 1 }));
+  }, []);
+  const host = useMemo<SnackBarHost>(() => ({ id, show }), [id, show]);
+
+  useEffect(() => {
+    hostsById.set(id, host);
+    return () => {
+      hostsById.delete(id);
+    };
+  }, [id, host]);
+
+  return (
+    <ScaffoldContext.Provider value={host}>
+      <View style={styles.page} testID={testID}>
+        <Appbar.Header>
+          {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} /> : null}
+          <Appbar.Content title={title} />
+        </Appbar.Header>
+        <View style={styles.body}>{children}</View>
+        <Snackbar
+          key={snack?.serial}
+          visible={snack !== null}
+          duration={snack?.durationMs}
+          onDismiss={() => setSnack(null)}
+        >
+          {snack?.text ?? ''}
+        </Snackbar>
+      </View>
+    </ScaffoldContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+});

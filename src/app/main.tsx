@@ -1,0 +1,25 @@
+import { Registry } from '../state/Registry';
+import { RegistryProvider } from '../state/hooks';
+import { MaterialAppArgs } from './MaterialAppArgs';
+import { MyApp } from './MyApp';
+
+/** The process-wide shared objects, each created at its first look-up. */
+export function createAppRegistry(): Registry {
+  return new Registry().lazy(MaterialAppArgs, () => {
+    const args = new MaterialAppArgs();
+    args.showDebugBanner = true;
+    return args;
+  });
+}
+
+/** The process entry: registers the shared objects and returns the root component to start. */
+export function main() {
+  const registry = createAppRegistry();
+  return function Main() {
+    return (
+      <RegistryProvider registry={registry}>
+        <MyApp />
+      </RegistryProvider>
+    );
+  };
+}

@@ -1,0 +1,5 @@
+import { Scaffold } from '../app/Scaffold';
+
+export function PrivacyPolicyWidget() {
+  return <Scaffold title="PrivacyPolicyWidget">{null}</Scaffold>;
+}

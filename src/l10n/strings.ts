@@ -1,0 +1,106 @@
+/** The language of every short text: the three the app speaks. */
+export type Language = 'en' | 'ja' | 'zh';
+
+export const supportedLanguages: readonly Language[] = ['en', 'ja', 'zh'];
+
+export type L10nKey =
+  | 'appTitle'
+  | 'contributeByWatchingAds'
+  | 'didYouWorkHard'
+  | 'enterRoom'
+  | 'forgiven'
+  | 'logoutStr'
+  | 'makeThemContribute'
+  | 'mutedTheUser'
+  | 'mutedUsers'
+  | 'muteThisUser'
+  | 'nameAndTaskWillBePublic'
+  | 'noEmptyMessage'
+  | 'noMutedUsers'
+  | 'peopleInTheRoom'
+  | 'praise'
+  | 'praised'
+  | 'reasonToReport'
+  | 'report'
+  | 'reportSucceeded'
+  | 'reportThisUser'
+  | 'restEndNotifStr'
+  | 'restStr'
+  | 'settingsStr'
+  | 'showOnlyWaitingForEvaluation'
+  | 'submit'
+  | 'tolerate'
+  | 'unmuteThisUser'
+  | 'workEndNotifStr'
+  | 'workStr'
+  | 'youMustContribute'
+  | 'yourName'
+  | 'yourTask'
+  | 'youWereForgiven'
+  | 'youWerePraised';
+
+/** One row per key; a key or a language left out fails to compile. */
+export const strings: Record<L10nKey, Record<Language, string>> = {
+  appTitle: { en: 'Quorvel', ja: 'Quorvel', zh: 'Quorvel' },
+  contributeByWatchingAds: {
+    en: 'Contribute by watching the ads.',
+    ja: '広告を視聴して社会に貢献する',
+    zh: '通过观看广告做出贡献',
+  },
+  didYouWorkHard: { en: 'Did you work hard?', ja: 'きちんと取り組みましたか？', zh: '你辛苦了吗？' },
+  enterRoom: { en: 'Enter the Room', ja: '入室する', zh: '进入房间' },
+  forgiven: { en: 'Forgiven!', ja: '許された！', zh: '原谅！' },
+  logoutStr: { en: 'Logout', ja: 'ログアウト', zh: '登出' },
+  makeThemContribute: { en: 'make them contribute', ja: '社会貢献させる', zh: '让他(她)做出贡献' },
+  mutedTheUser: { en: 'The user has been muted', ja: 'ユーザーをミュートしました', zh: '该用户已被静音' },
+  mutedUsers: { en: 'muted users', ja: 'ミュートしたユーザー', zh: '静音的用户' },
+  muteThisUser: { en: 'mute this user', ja: 'このユーザーをミュートする', zh: '将此用户静音' },
+  nameAndTaskWillBePublic: {
+    en: 'Your name and task can be seen by other users',
+    ja: '名前とやることは他のユーザーに公開されます',
+    zh: '您的名字和任务可以被其他用户看到',
+  },
+  noEmptyMessage: {
+    en: 'The name and task cannot be empty.',
+    ja: '名前とやることを空にすることはできません',
+    zh: '名字和任务不能为空',
+  },
+  noMutedUsers: { en: 'no muted users', ja: 'ミュートしたユーザーはいません', zh: '没有静音用户' },
+  peopleInTheRoom: { en: 'people in the room', ja: '今いる人', zh: '房间里的人' },
+  praise: { en: 'praise!', ja: 'ほめる！', zh: '称赞！' },
+  praised: { en: 'Praised!', ja: 'ほめられた！', zh: '被称赞！' },
+  reasonToReport: { en: 'reason to report', ja: '報告理由', zh: '报告理由' },
+  report: { en: 'report', ja: '報告', zh: '报告' },
+  reportSucceeded: { en: 'report succeeded', ja: '報告しました', zh: '已报告' },
+  reportThisUser: { en: 'report this user', ja: 'このユーザーを報告する', zh: '报告此用户' },
+  restEndNotifStr: { en: 'DO YOUR WORK!!!', ja: '作業時間です', zh: '做的工作' },
+  restStr: { en: 'REST!!', ja: '休憩時間です!!', zh: '休息!!' },
+  settingsStr: { en: 'Settings', ja: '設定', zh: '设置' },
+  showOnlyWaitingForEvaluation: {
+    en: 'show only people waiting for evaluation',
+    ja: '評価を待っている人のみ表示',
+    zh: '只显示等待评估的人',
+  },
+  submit: { en: 'submit', ja: '送信する', zh: '提交' },
+  tolerate: { en: 'tolerate', ja: '大目に見る', zh: '容忍' },
+  unmuteThisUser: { en: 'unmute this user', ja: 'ミュート解除', zh: '取消静音此用户' },
+  workEndNotifStr: { en: 'GET REST!!!', ja: '休み時間です', zh: '休息' },
+  workStr: { en: 'WORK!!', ja: '作業時間です!!', zh: '做的工作!!' },
+  youMustContribute: {
+    en: 'You have to contribute by watching the ads.',
+    ja: '広告を視聴することで社会に貢献してください',
+    zh: '你必须通过看广告做出贡献',
+  },
+  yourName: { en: 'your name', ja: 'あなたの名前', zh: '你的名字' },
+  yourTask: { en: 'your task', ja: 'やること', zh: '你的任务' },
+  youWereForgiven: {
+    en: 'You have been forgiven. Good for you!',
+    ja: '許してもらえました。よかったね！',
+    zh: '你已经被原谅了。 好样的！',
+  },
+  youWerePraised: {
+    en: 'You were praised! You did it!',
+    ja: 'ほめられました！やったね！',
+    zh: '你已经被赞美了。 你做到了！',
+  },
+};

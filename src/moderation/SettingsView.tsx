@@ -1,0 +1,5 @@
+import { Scaffold } from '../app/Scaffold';
+
+export function SettingsView() {
+  return <Scaffold title="SettingsView">{null}</Scaffold>;
+}

@@ -1,0 +1,28 @@
+import { getApp, getApps, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
+
+/** The demo project the local emulators serve; a build with no Firebase settings talks to them. */
+export const demoProjectId = 'demo-quorvel';
+
+// EXPO_PUBLIC_* values are inlined at build time, so each is read by its full name.
+const productionOptions: FirebaseOptions = {
+  apiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
+  authDomain: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
+  projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+  storageBucket: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+  messagingSenderId: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
+  appId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
+};
+
+export const usesEmulators = !productionOptions.projectId;
+
+/** Where the emulators listen; a phone emulator reaches the host machine under another address. */
+export const emulatorHost = process.env.EXPO_PUBLIC_EMULATOR_HOST || '127.0.0.1';
+
+export function defaultFirebaseApp(): FirebaseApp {
+  if (getApps().length > 0) return getApp();
+  return initializeApp(
+    usesEmulators
+      ? { apiKey: 'demo-api-key', authDomain: `${demoProjectId}.firebaseapp.com`, projectId: demoProjectId }
+      : productionOptions,
+  );
+}

@@ -1,0 +1,21 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as firebaseAuth from 'firebase/auth';
+import { connectAuthEmulator, initializeAuth, type Auth, type Persistence } from 'firebase/auth';
+
+import { defaultFirebaseApp, emulatorHost, usesEmulators } from './app';
+
+// The React Native build of the SDK has this export; the published typings describe the browser build.
+const { getReactNativePersistence } = firebaseAuth as unknown as {
+  getReactNativePersistence(storage: typeof AsyncStorage): Persistence;
+};
+
+let auth: Auth | undefined;
+
+/** The shared sign-in client; on phones the user is kept in AsyncStorage across restarts. */
+export function defaultAuth(): Auth {
+  if (!auth) {
+    auth = initializeAuth(defaultFirebaseApp(), { persistence: getReactNativePersistence(AsyncStorage) });
+    if (usesEmulators) connectAuthEmulator(auth, `http://${emulatorHost}:9099`, { disableWarnings: true });
+  }
+  return auth;
+}

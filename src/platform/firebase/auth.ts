@@ -1,0 +1,24 @@
+import {
+  browserLocalPersistence,
+  browserPopupRedirectResolver,
+  connectAuthEmulator,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  type Auth,
+} from 'firebase/auth';
+
+import { defaultFirebaseApp, emulatorHost, usesEmulators } from './app';
+
+let auth: Auth | undefined;
+
+/** The shared sign-in client; on the web the user is kept in IndexedDB across reloads. */
+export function defaultAuth(): Auth {
+  if (!auth) {
+    auth = initializeAuth(defaultFirebaseApp(), {
+      persistence: [indexedDBLocalPersistence, browserLocalPersistence],
+      popupRedirectResolver: browserPopupRedirectResolver,
+    });
+    if (usesEmulators) connectAuthEmulator(auth, `http://${emulatorHost}:9099`, { disableWarnings: true });
+  }
+  return auth;
+}

@@ -1,0 +1,14 @@
+import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore';
+
+import { defaultFirebaseApp, emulatorHost, usesEmulators } from './app';
+
+let firestore: Firestore | undefined;
+
+/** The shared database client every state object falls back to. */
+export function defaultFirestore(): Firestore {
+  if (!firestore) {
+    firestore = getFirestore(defaultFirebaseApp());
+    if (usesEmulators) connectFirestoreEmulator(firestore, emulatorHost, 8080);
+  }
+  return firestore;
+}

@@ -1,0 +1,60 @@
+import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+
+import { Observable } from './Observable';
+import { Registry, type Token } from './Registry';
+
+const RegistryContext = createContext<Registry | null>(null);
+
+export function RegistryProvider({ registry, children }: { registry: Registry; children: ReactNode }) {
+  return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
+}
+
+export function useRegistry(): Registry {
+  const registry = useContext(RegistryContext);
+  if (!registry) throw new Error('no RegistryProvider above this screen');
+  return registry;
+}
+
+/** Looks an object up once, without re-rendering when it changes: for button handlers. */
+export function useProvided<T>(token: Token<T>): T {
+  return useRegistry().get(token);
+}
+
+const serials = new WeakMap<object, number>();
+let nextSerial = 1;
+function serialOf(object: object): number {
+  let serial = serials.get(object);
+  if (serial === undefined) {
+    serial = nextSerial++;
+    serials.set(object, serial);
+  }
+  return serial;
+}
+
+/** Looks an observable object up and re-renders on each of its notifications (and when it is replaced). */
+export function useWatched<T extends Observable>(token: Token<T>): T {
+  const registry = useRegistry();
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      let current = registry.get(token);
+      current.addListener(onChange);
+      const unsubscribeSlot = registry.subscribeToSlot(token, () => {
+        current.removeListener(onChange);
+        current = registry.get(token);
+        current.addListener(onChange);
+        onChange();
+      });
+      return () => {
+        unsubscribeSlot();
+        current.removeListener(onChange);
+      };
+    },
+    [registry, token],
+  );
+  const getSnapshot = () => {
+    const object = registry.get(token);
+    return `${serialOf(object)}:${object.version}`;
+  };
+  useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  return registry.get(token);
+}
