@@ -57,7 +57,7 @@ export class L10n {
 }
 
 // The table's keys are read-only properties of every L10n.
-
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface L10n extends Readonly<Record<L10nKey, string>> {}
 
 /** Hands the shell an L10n for a locale; tables are compiled in, so nothing is ever reloaded. */
