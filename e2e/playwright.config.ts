@@ -14,7 +14,8 @@ function chromiumPath(): string {
   throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH.");
 }
 
-export const webPort = 8090;
+// Another port and build folder can be named, so several checkouts can test side by side.
+export const webPort = Number(process.env.E2E_PORT ?? 8090);
 
 export default defineConfig({
   testDir: '.',
@@ -42,7 +43,7 @@ export default defineConfig({
   webServer: {
     command: `node scripts/serve.mjs`,
     cwd: '..',
-    env: { PORT: String(webPort) },
+    env: { PORT: String(webPort), DIST_DIR: process.env.DIST_DIR ?? 'dist' },
     url: `http://localhost:${webPort}`,
     reuseExistingServer: false,
   },
