@@ -17,6 +17,12 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.emu\\.test\\.'],
     },
-    { ...common, displayName: 'integration', testMatch: ['<rootDir>/src/**/*.emu.test.ts?(x)'] },
+    {
+      ...common,
+      preset: 'jest-expo/node',
+      testEnvironmentOptions: {},
+      displayName: 'integration',
+      testMatch: ['<rootDir>/src/**/*.emu.test.ts?(x)'],
+    },
   ],
 };

@@ -1,0 +1,41 @@
+import { doc, onSnapshot, serverTimestamp, setDoc } from 'firebase/firestore';
+
+import { firstServerSnapshot, signedInClient, uniqueSub, type EmulatorClient } from '../testing/emulatorClients';
+import { EvaluationStatus } from './EvaluationStatus';
+import { decodeMember, mainRoomCollection } from './roomDocument';
+
+describe('room document through the emulator', () => {
+  let writer: EmulatorClient;
+  let reader: EmulatorClient;
+
+  beforeAll(async () => {
+    writer = await signedInClient(uniqueSub('writer'));
+    reader = await signedInClient(uniqueSub('reader'));
+  });
+  afterAll(async () => {
+    await writer.close();
+    await reader.close();
+  });
+
+  it('a document written with server timestamps on one device arrives decoded on another', async () => {
+    const readerRef = doc(reader.firestore, mainRoomCollection, writer.uid);
+    await firstServerSnapshot(readerRef);
+    const arrived = new Promise<ReturnType<typeof decodeMember>>((resolve) => {
+      const unsubscribe = onSnapshot(readerRef, (snapshot) => {
+        if (!snapshot.exists() || snapshot.metadata.hasPendingWrites) return;
+        unsubscribe();
+        resolve(decodeMember(snapshot.id, snapshot.data()));
+      });
+    });
+
+    await setDoc(doc(writer.firestore, mainRoomCollection, writer.uid), {
+      name: 'Ada',
+      task: 'proofs',
+      entered_at: serverTimestamp(),
+      modified_at: serverTimestamp(),
+    });
+
+    const member = await arrived;
+    expect(member).toEqual({ id: writer.uid, name: 'Ada', task: 'proofs', status: EvaluationStatus.onTask });
+  });
+});

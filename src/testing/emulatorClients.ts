@@ -1,0 +1,73 @@
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  GoogleAuthProvider,
+  initializeAuth,
+  inMemoryPersistence,
+  signInWithCredential,
+} from 'firebase/auth';
+import {
+  connectFirestoreEmulator,
+  initializeFirestore,
+  onSnapshot,
+  type DocumentReference,
+  type Firestore,
+  type Query,
+} from 'firebase/firestore';
+
+export const emulatorProjectId = 'demo-quorvel';
+
+export interface EmulatorClient {
+  app: FirebaseApp;
+  firestore: Firestore;
+  uid: string;
+  close(): Promise<void>;
+}
+
+let serial = 0;
+
+/**
+ * A separate app instance signed in to the Auth emulator as the account `sub` (the same sub always
+ * gives the same uid), with its own Firestore client on the emulator: one simulated device.
+ */
+export async function signedInClient(sub: string): Promise<EmulatorClient> {
+  const app = initializeApp(
+    {
+      apiKey: 'demo-api-key',
+      projectId: emulatorProjectId,
+      authDomain: `${emulatorProjectId}.firebaseapp.com`,
+    },
+    `device-${sub}-${serial++}`,
+  );
+  const auth = initializeAuth(app, { persistence: inMemoryPersistence });
+  connectAuthEmulator(auth, 'http://127.0.0.1:9099', { disableWarnings: true });
+  const credential = GoogleAuthProvider.credential(
+    JSON.stringify({ sub, email: `${sub}@example.com`, email_verified: true }),
+  );
+  const { user } = await signInWithCredential(auth, credential);
+  const firestore = initializeFirestore(app, {});
+  connectFirestoreEmulator(firestore, '127.0.0.1', 8080);
+  return { app, firestore, uid: user.uid, close: () => deleteApp(app) };
+}
+
+/** Resolves once a listener on `target` has had its first answer from the server (not the cache). */
+export function firstServerSnapshot(target: DocumentReference | Query): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const unsubscribe = onSnapshot(
+      target as Query,
+      { includeMetadataChanges: true },
+      (snapshot) => {
+        if (!snapshot.metadata.fromCache) {
+          unsubscribe();
+          resolve();
+        }
+      },
+      reject,
+    );
+  });
+}
+
+/** A unique account name per test run, so files and reruns never share room documents. */
+export function uniqueSub(label: string): string {
+  return `${label}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
+}
