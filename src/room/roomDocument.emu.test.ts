@@ -1,6 +1,11 @@
 import { doc, onSnapshot, serverTimestamp, setDoc } from 'firebase/firestore';
 
-import { firstServerSnapshot, signedInClient, uniqueSub, type EmulatorClient } from '../testing/emulatorClients';
+import {
+  firstServerSnapshot,
+  signedInClient,
+  uniqueSub,
+  type EmulatorClient,
+} from '../testing/emulatorClients';
 import { EvaluationStatus } from './EvaluationStatus';
 import { decodeMember, mainRoomCollection } from './roomDocument';
 
