@@ -1,0 +1,69 @@
+import type { AuthCredential, User, UserCredential } from 'firebase/auth';
+
+/** The three calls the sign-in state makes on the cloud authentication service. */
+export interface FirebaseAuthClient {
+  /** The user restored from an earlier sign-in on this device, once the stored session is read. */
+  currentUser(): Promise<User | null>;
+  signInWithCredential(credential: AuthCredential): Promise<UserCredential>;
+  signOut(): Promise<void>;
+}
+
+export interface GoogleTokens {
+  accessToken: string;
+  idToken: string;
+}
+
+export interface GoogleAccount {
+  authentication(): Promise<GoogleTokens>;
+}
+
+export interface GoogleSignInClient {
+  /** Shows the account picker; null when the user closes it without choosing. */
+  signIn(): Promise<GoogleAccount | null>;
+}
+
+export type FacebookLoginStatus = 'loggedIn' | 'cancelledByUser' | 'error';
+
+export interface FacebookLoginResult {
+  status: FacebookLoginStatus;
+  /** Present when logged in. */
+  accessToken?: { token: string };
+}
+
+export interface FacebookLoginClient {
+  logOut(): Promise<void>;
+  logIn(permissions: string[]): Promise<FacebookLoginResult>;
+}
+
+export type AppleIdScope = 'fullName' | 'email';
+
+export interface AppleIdAuthorizationRequest {
+  operation: 'login';
+  scopes: AppleIdScope[];
+}
+
+/** Apple hands its tokens over as byte sequences. */
+export interface AppleIdCredential {
+  identityToken: Uint8Array;
+  authorizationCode: Uint8Array;
+}
+
+export type AppleAuthorizationResult =
+  { status: 'authorized'; credential: AppleIdCredential } | { status: 'error' | 'cancelled' };
+
+export interface AppleSignInClient {
+  performRequests(requests: AppleIdAuthorizationRequest[]): Promise<AppleAuthorizationResult>;
+}
+
+export interface DeviceInfoClient {
+  /** Rejects on a device that is not running iOS. */
+  iosInfo(): Promise<{ systemVersion: string }>;
+}
+
+/** What each platform's provider module offers; `providers.ts` (web) and `providers.native.ts` satisfy it. */
+export interface ProviderClients {
+  newGoogleSignIn(): GoogleSignInClient;
+  newFacebookLogin(): FacebookLoginClient;
+  appleSignIn: AppleSignInClient;
+  newDeviceInfo(): DeviceInfoClient;
+}

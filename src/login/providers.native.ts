@@ -1,0 +1,77 @@
+import { GoogleSignin } from '@react-native-google-signin/google-signin';
+import * as AppleAuthentication from 'expo-apple-authentication';
+import { Platform } from 'react-native';
+import { AccessToken, LoginManager } from 'react-native-fbsdk-next';
+
+import type { AppleIdScope, ProviderClients } from './providerTypes';
+
+const appleScopes: Record<AppleIdScope, AppleAuthentication.AppleAuthenticationScope> = {
+  fullName: AppleAuthentication.AppleAuthenticationScope.FULL_NAME,
+  email: AppleAuthentication.AppleAuthenticationScope.EMAIL,
+};
+
+function isCode(error: unknown, code: string): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === code;
+}
+
+export const providerClients = {
+  newGoogleSignIn: () => {
+    // The web client id makes the picker issue an id token the auth service accepts; no extra scopes.
+    GoogleSignin.configure({
+      webClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
+      iosClientId: process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID,
+    });
+    return {
+      signIn: async () => {
+        const response = await GoogleSignin.signIn();
+        if (response.type !== 'success') return null;
+        return { authentication: () => GoogleSignin.getTokens() };
+      },
+    };
+  },
+
+  newFacebookLogin: () => {
+    if (Platform.OS === 'android') LoginManager.setLoginBehavior('native_with_fallback');
+    return {
+      logOut: async () => LoginManager.logOut(),
+      logIn: async (permissions: string[]) => {
+        const result = await LoginManager.logInWithPermissions(permissions);
+        if (result.isCancelled) return { status: 'cancelledByUser' as const };
+        const token = await AccessToken.getCurrentAccessToken();
+        if (!token) return { status: 'error' as const };
+        return { status: 'loggedIn' as const, accessToken: { token: token.accessToken } };
+      },
+    };
+  },
+
+  appleSignIn: {
+    performRequests: async (requests) => {
+      let credential: AppleAuthentication.AppleAuthenticationCredential;
+      try {
+        credential = await AppleAuthentication.signInAsync({
+          requestedScopes: [...new Set(requests.flatMap((r) => r.scopes))].map((s) => appleScopes[s]),
+        });
+      } catch (error) {
+        if (isCode(error, 'ERR_REQUEST_CANCELED')) return { status: 'cancelled' };
+        throw error;
+      }
+      if (!credential.identityToken || !credential.authorizationCode) return { status: 'error' };
+      // Apple's tokens are ASCII; they are handed on as the bytes the platform delivers.
+      const encoder = new TextEncoder();
+      return {
+        status: 'authorized',
+        credential: {
+          identityToken: encoder.encode(credential.identityToken),
+          authorizationCode: encoder.encode(credential.authorizationCode),
+        },
+      };
+    },
+  },
+
+  newDeviceInfo: () => ({
+    iosInfo: async () => {
+      if (Platform.OS !== 'ios') throw new Error(`no iOS system version on ${Platform.OS}`);
+      return { systemVersion: String(Platform.Version) };
+    },
+  }),
+} satisfies ProviderClients;

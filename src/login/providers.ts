@@ -1,0 +1,129 @@
+import { getApp, getApps, initializeApp } from 'firebase/app';
+import {
+  browserPopupRedirectResolver,
+  connectAuthEmulator,
+  FacebookAuthProvider,
+  GoogleAuthProvider,
+  inMemoryPersistence,
+  initializeAuth,
+  OAuthProvider,
+  signInWithPopup,
+  signOut,
+  type Auth,
+  type AuthProvider,
+  type OAuthCredential,
+  type UserCredential,
+} from 'firebase/auth';
+
+import { defaultFirebaseApp, emulatorHost, usesEmulators } from '../platform/firebase/app';
+import type { AppleIdScope, ProviderClients } from './providerTypes';
+
+// In a browser the identity providers are reached through the auth service's own popup. It runs on a
+// separate, memory-only sign-in client that only proves who the user is; the app's own client then
+// signs in with the tokens, exactly as on phones, so a later failure leaves nobody half signed in.
+const popupAppName = 'identity-provider-popup';
+let popupAuth: Auth | undefined;
+
+function identityProviderAuth(): Auth {
+  if (!popupAuth) {
+    const app = getApps().some((a) => a.name === popupAppName)
+      ? getApp(popupAppName)
+      : initializeApp(defaultFirebaseApp().options, popupAppName);
+    popupAuth = initializeAuth(app, {
+      persistence: inMemoryPersistence,
+      popupRedirectResolver: browserPopupRedirectResolver,
+    });
+    if (usesEmulators)
+      connectAuthEmulator(popupAuth, `http://${emulatorHost}:9099`, { disableWarnings: true });
+  }
+  return popupAuth;
+}
+
+const closedByUser = new Set([
+  'auth/popup-closed-by-user',
+  'auth/cancelled-popup-request',
+  'auth/user-cancelled',
+]);
+
+function isClosedByUser(error: unknown): boolean {
+  return (
+    typeof error === 'object' && error !== null && closedByUser.has((error as { code?: string }).code ?? '')
+  );
+}
+
+/** The popup's tokens, or null when the user closed it. */
+async function popupCredential(provider: AuthProvider): Promise<OAuthCredential | null> {
+  const auth = identityProviderAuth();
+  let result: UserCredential;
+  try {
+    result = await signInWithPopup(auth, provider);
+  } catch (error) {
+    if (isClosedByUser(error)) return null;
+    throw error;
+  }
+  await signOut(auth);
+  const credential = OAuthProvider.credentialFromResult(result);
+  if (!credential) throw new Error(`${provider.providerId} returned no tokens`);
+  return credential;
+}
+
+function required(token: string | undefined, what: string): string {
+  if (!token) throw new Error(`the provider returned no ${what}`);
+  return token;
+}
+
+const appleScopes: Record<AppleIdScope, string> = { fullName: 'name', email: 'email' };
+
+export const providerClients = {
+  newGoogleSignIn: () => ({
+    signIn: async () => {
+      const credential = await popupCredential(new GoogleAuthProvider());
+      if (!credential) return null;
+      return {
+        authentication: async () => ({
+          accessToken: credential.accessToken ?? '',
+          idToken: required(credential.idToken, 'Google id token'),
+        }),
+      };
+    },
+  }),
+
+  newFacebookLogin: () => ({
+    // The popup client keeps no session between log-ins, so there is nothing to log out of.
+    logOut: async () => undefined,
+    logIn: async (permissions: string[]) => {
+      const provider = new FacebookAuthProvider();
+      for (const permission of permissions) provider.addScope(permission);
+      const credential = await popupCredential(provider);
+      if (!credential) return { status: 'cancelledByUser' as const };
+      // The Auth emulator answers with a placeholder access token it does not take back; the account
+      // it vouches for travels in its id token instead.
+      const token = usesEmulators ? credential.idToken : credential.accessToken;
+      return {
+        status: 'loggedIn' as const,
+        accessToken: { token: required(token, 'Facebook access token') },
+      };
+    },
+  }),
+
+  appleSignIn: {
+    performRequests: async (requests) => {
+      const provider = new OAuthProvider('apple.com');
+      for (const scope of new Set(requests.flatMap((r) => r.scopes))) provider.addScope(appleScopes[scope]);
+      const credential = await popupCredential(provider);
+      if (!credential) return { status: 'cancelled' };
+      const encoder = new TextEncoder();
+      return {
+        status: 'authorized',
+        credential: {
+          identityToken: encoder.encode(required(credential.idToken, 'Apple identity token')),
+          authorizationCode: encoder.encode(credential.accessToken ?? ''),
+        },
+      };
+    },
+  },
+
+  newDeviceInfo: () => ({
+    iosInfo: () => Promise.reject(new Error('a browser has no iOS system version')),
+  }),
+} satisfies ProviderClients;
