@@ -5,7 +5,8 @@ export type RootStackParamList = {
   Consent: undefined;
   Login: undefined;
   Entrance: undefined;
-  MainRoom: undefined;
+  /** `visit` names this stay in the room, so leaving runs what entering arranged. */
+  MainRoom: { visit: string };
   Settings: undefined;
   ReportForm: { userId: string; name: string; task: string; previousContext: string };
 };

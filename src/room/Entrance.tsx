@@ -1,5 +1,99 @@
-import { Scaffold } from '../app/Scaffold';
+import { useNavigation } from '@react-navigation/native';
+import { useSyncExternalStore } from 'react';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
+import type { RootStackParamList } from '../app/routes';
+import { Scaffold } from '../app/Scaffold';
+import { AtoneButton } from '../evaluation/AtoneButton';
+import { EvaluationStatusNotifier } from '../evaluation/EvaluationStatusNotifier';
+import { useL10n } from '../l10n/useL10n';
+import { LoginNotifier } from '../login/LoginNotifier';
+import { useProvided, useWatched } from '../state/hooks';
+import type { TextModel } from '../state/TextModel';
+import { EnterButton } from './EnterButton';
+import { NameAndTask } from './NameAndTask';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** Where a signed-in user types a name and a task and enters the room. */
 export function Entrance() {
-  return <Scaffold title="Entrance">{null}</Scaffold>;
+  const l10n = useL10n();
+  const theme = useTheme();
+  const navigation = useNavigation<Navigation>();
+  const { isPenalized } = useWatched(EvaluationStatusNotifier);
+  const nameAndTask = useProvided(NameAndTask);
+  const login = useProvided(LoginNotifier);
+
+  const logout = async () => {
+    await login.logout();
+    navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+  };
+
+  return (
+    <Scaffold title={l10n.appTitle}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <ModelTextInput label={l10n.yourName} model={nameAndTask.nameController} />
+        <ModelTextInput label={l10n.yourTask} model={nameAndTask.taskController} />
+        <Text style={[styles.notice, { color: theme.colors.primary }]}>{l10n.nameAndTaskWillBePublic}</Text>
+        <View style={styles.group}>
+          {isPenalized ? (
+            <>
+              <Text style={styles.penalty}>{l10n.youMustContribute}</Text>
+              <AtoneButton style={styles.button} />
+            </>
+          ) : null}
+          <EnterButton style={styles.button} />
+          <Button mode="outlined" style={styles.button} onPress={() => void logout()}>
+            {l10n.logoutStr}
+          </Button>
+          <Button mode="outlined" style={styles.button} onPress={() => navigation.navigate('Settings')}>
+            {l10n.settingsStr}
+          </Button>
+        </View>
+      </ScrollView>
+    </Scaffold>
+  );
 }
+
+/** A single-line field bound to a shared text model. */
+function ModelTextInput({ label, model }: { label: string; model: TextModel }) {
+  useModelText(model);
+  return (
+    <TextInput
+      label={label}
+      accessibilityLabel={label}
+      mode="outlined"
+      value={model.text}
+      onChangeText={(text) => {
+        model.text = text;
+      }}
+      style={styles.field}
+    />
+  );
+}
+
+function useModelText(model: TextModel): void {
+  const subscribe = (onChange: () => void) => {
+    model.addListener(onChange);
+    return () => model.removeListener(onChange);
+  };
+  useSyncExternalStore(subscribe, () => model.version);
+}
+
+const styles = StyleSheet.create({
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    padding: 24,
+    maxWidth: 600,
+    width: '100%',
+    alignSelf: 'center',
+  },
+  field: { marginBottom: 12 },
+  notice: { marginTop: 4 },
+  group: { marginTop: 48, alignItems: 'center', gap: 12 },
+  penalty: { textAlign: 'center' },
+  button: { minWidth: 240, minHeight: 44, justifyContent: 'center' },
+});

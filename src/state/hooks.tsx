@@ -31,10 +31,8 @@ function serialOf(object: object): number {
   return serial;
 }
 
-/** Looks an observable object up and re-renders on each of its notifications (and when it is replaced). */
-export function useWatched<T extends Observable>(token: Token<T>): T {
-  const registry = useRegistry();
-  const subscribe = useCallback(
+function useSubscribe<T extends Observable>(registry: Registry, token: Token<T>) {
+  return useCallback(
     (onChange: () => void) => {
       let current = registry.get(token);
       current.addListener(onChange);
@@ -51,10 +49,27 @@ export function useWatched<T extends Observable>(token: Token<T>): T {
     },
     [registry, token],
   );
+}
+
+/** Looks an observable object up and re-renders on each of its notifications (and when it is replaced). */
+export function useWatched<T extends Observable>(token: Token<T>): T {
+  const registry = useRegistry();
+  const subscribe = useSubscribe(registry, token);
   const getSnapshot = () => {
     const object = registry.get(token);
     return `${serialOf(object)}:${object.version}`;
   };
   useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
   return registry.get(token);
+}
+
+/**
+ * Re-renders only when `select` gives another value (compared with Object.is): for readers that care
+ * about one field of an object that notifies often, like the period of the once-a-second clock.
+ */
+export function useSelected<T extends Observable, V>(token: Token<T>, select: (object: T) => V): V {
+  const registry = useRegistry();
+  const subscribe = useSubscribe(registry, token);
+  const getSnapshot = () => select(registry.get(token));
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }

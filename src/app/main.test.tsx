@@ -1,0 +1,68 @@
+import type { EvaluationStatusNotifier } from '../evaluation/EvaluationStatusNotifier';
+import { EvaluationStatusNotifier as EvaluationToken } from '../evaluation/EvaluationStatusNotifier';
+import { LoginNotifier } from '../login/LoginNotifier';
+import { NameAndTask } from '../room/NameAndTask';
+import { RoomMembers } from '../room/RoomMembers';
+import { Observable } from '../state/Observable';
+import { createAppRegistry } from './main';
+import { MaterialAppArgs } from './MaterialAppArgs';
+
+class FakeLogin extends Observable {
+  userId: string | null = null;
+  signIn(userId: string | null) {
+    this.userId = userId;
+    this.notifyListeners();
+  }
+}
+
+class FakeEvaluation extends Observable {
+  constructor(readonly userId: string) {
+    super();
+  }
+}
+
+function setUp() {
+  const login = new FakeLogin();
+  const made: string[] = [];
+  const registry = createAppRegistry({
+    loginNotifier: () => (made.push('login'), login as unknown as LoginNotifier),
+    nameAndTask: () => (made.push('nameAndTask'), new Observable() as NameAndTask),
+    roomMembers: () => (made.push('roomMembers'), new Observable() as RoomMembers),
+    evaluationStatus: (userId) => (
+      made.push(`evaluation:${userId}`),
+      new FakeEvaluation(userId) as unknown as EvaluationStatusNotifier
+    ),
+  });
+  return { registry, login, made };
+}
+
+describe('the shared objects', () => {
+  it('are each made at their first look-up, not before', () => {
+    const { registry, login, made } = setUp();
+    expect(made).toEqual([]);
+    expect(registry.get(MaterialAppArgs).showDebugBanner).toBe(true);
+    registry.get(LoginNotifier);
+    expect(made).toEqual(['login']);
+    login.signIn('u1');
+    registry.get(NameAndTask);
+    registry.get(EvaluationToken);
+    registry.get(RoomMembers);
+    expect(made).toEqual(['login', 'nameAndTask', 'evaluation:u1', 'roomMembers']);
+    expect(registry.get(NameAndTask)).toBe(registry.get(NameAndTask));
+  });
+
+  it.each([
+    ['signing out keeps it', [null], 'u1', false],
+    ['the same account signing in again keeps it', [null, 'u1'], 'u1', false],
+    ['another account gets a new one and the old one is disposed', [null, 'u2'], 'u2', true],
+  ])('evaluation state: %s', (_, signIns, expectedUserId, replaced) => {
+    const { registry, login } = setUp();
+    login.signIn('u1');
+    const first = registry.get(EvaluationToken);
+    for (const userId of signIns) login.signIn(userId);
+    const now = registry.get(EvaluationToken);
+    expect(now.userId).toBe(expectedUserId);
+    expect(now !== first).toBe(replaced);
+    expect(first.disposed).toBe(replaced);
+  });
+});

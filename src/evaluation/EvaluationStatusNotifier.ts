@@ -1,0 +1,141 @@
+import {
+  doc,
+  onSnapshot,
+  serverTimestamp,
+  updateDoc,
+  type Firestore,
+  type Unsubscribe,
+} from 'firebase/firestore';
+
+import type { SnackBarHost } from '../app/Scaffold';
+import { AdAndRate } from '../ads/AdAndRate';
+import { defaultFirestore } from '../platform/firebase/firestore';
+import { debugLog, describeError } from '../platform/log';
+import { defaultPreferences, type Preferences } from '../platform/preferences';
+import { decodeEvaluationStatus, EvaluationStatus } from '../room/EvaluationStatus';
+import { mainRoomCollection } from '../room/roomDocument';
+import { Observable } from '../state/Observable';
+
+export const isPenalizedKey = 'is_penalized';
+
+/** What atonement needs of the ad scheduler. */
+export interface RewardedVideoShower {
+  showRewardedVideo(args: { context?: SnackBarHost | null; rewardedCallback: () => void }): void;
+}
+
+interface Options {
+  firestore?: Firestore;
+  preferences?: Preferences;
+  ads?: () => RewardedVideoShower;
+}
+
+/**
+ * The local user's evaluation state, following their own room document, and the one place that writes
+ * evaluation codes (their own and, as judgements, other members'). Writes never change local state:
+ * the live read brings them back.
+ */
+export class EvaluationStatusNotifier extends Observable {
+  evaluationStatus = EvaluationStatus.onTask;
+  isPenalized = false;
+  private readonly firestore: Firestore;
+  private readonly preferences: Preferences;
+  private readonly ads: () => RewardedVideoShower;
+  private readonly unsubscribe: Unsubscribe;
+
+  constructor(
+    readonly userId: string,
+    { firestore, preferences = defaultPreferences, ads = () => AdAndRate.instance() }: Options = {},
+  ) {
+    super();
+    this.firestore = firestore ?? defaultFirestore();
+    this.preferences = preferences;
+    this.ads = ads;
+
+    preferences.getBool(isPenalizedKey).then(
+      (stored) => {
+        this.isPenalized = stored ?? false;
+        if (this.isPenalized) this.evaluationStatus = EvaluationStatus.penalized;
+        this.notifyListeners();
+      },
+      (error: unknown) => debugLog(`could not read ${isPenalizedKey}: ${describeError(error)}`),
+    );
+
+    this.unsubscribe = onSnapshot(
+      doc(this.firestore, mainRoomCollection, userId),
+      (snapshot) => {
+        if (!snapshot.exists()) return;
+        const status = decodeEvaluationStatus(snapshot.get('evaluation_status'));
+        if (status === undefined) {
+          // An unreadable own document keeps the last known state.
+          debugLog(
+            `own room document has an unreadable evaluation_status: ${String(snapshot.get('evaluation_status'))}`,
+          );
+          return;
+        }
+        this.evaluationStatus = status;
+        this.notifyListeners();
+      },
+      (error) => debugLog(`own room document read failed: ${describeError(error)}`),
+    );
+  }
+
+  backToDefault(): void {
+    this.write(this.userId, EvaluationStatus.onTask);
+  }
+
+  endTask(): void {
+    this.write(this.userId, EvaluationStatus.waitingForSelfEvaluation);
+  }
+
+  didWell(): void {
+    this.write(this.userId, EvaluationStatus.waitingForPraise);
+  }
+
+  didBad(): void {
+    this.write(this.userId, EvaluationStatus.waitingForJudgement);
+  }
+
+  praise(userId: string): void {
+    this.write(userId, EvaluationStatus.praised);
+  }
+
+  forgive(userId: string): void {
+    this.write(userId, EvaluationStatus.forgiven);
+  }
+
+  penalize(userId: string): void {
+    this.write(userId, EvaluationStatus.penalized);
+  }
+
+  penalizeMyself(): void {
+    this.setPenalized(true);
+  }
+
+  /** Plays a rewarded video; only an earned reward clears the penalty flag. */
+  atone(context: SnackBarHost | null | undefined): void {
+    this.ads().showRewardedVideo({ context, rewardedCallback: () => this.setPenalized(false) });
+  }
+
+  override dispose(): void {
+    this.unsubscribe();
+    super.dispose();
+  }
+
+  private setPenalized(value: boolean): void {
+    this.isPenalized = value;
+    this.preferences
+      .setBool(isPenalizedKey, value)
+      .catch((error: unknown) => debugLog(`could not save ${isPenalizedKey}: ${describeError(error)}`));
+    this.notifyListeners();
+  }
+
+  // Fire and forget: a member who has left has no document, and the update then fails harmlessly.
+  private write(userId: string, status: EvaluationStatus): void {
+    updateDoc(doc(this.firestore, mainRoomCollection, userId), {
+      evaluation_status: status,
+      modified_at: serverTimestamp(),
+    }).catch((error: unknown) =>
+      debugLog(`evaluation write ${status} to ${userId} failed: ${describeError(error)}`),
+    );
+  }
+}

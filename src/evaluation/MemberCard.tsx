@@ -1,0 +1,149 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { memo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, IconButton, Menu, Text } from 'react-native-paper';
+
+import type { RootStackParamList } from '../app/routes';
+import { useScaffold } from '../app/Scaffold';
+import { useL10n } from '../l10n/useL10n';
+import { MutedUser } from '../moderation/MutedUser';
+import { MutedUserNotifier } from '../moderation/MutedUserNotifier';
+import { now } from '../platform/clock';
+import { debugLog, describeError } from '../platform/log';
+import type { Member } from '../room/Member';
+import { useProvided } from '../state/hooks';
+import { EvaluationStatusNotifier } from './EvaluationStatusNotifier';
+import { cardLooks, faceColors, forgivenTextColor, praisedTextColor } from './memberCardLook';
+
+/** The overflow menu's entries. */
+export enum ReportAction {
+  mute = 'mute',
+  report = 'report',
+}
+
+const faceIcons = { smile: 'emoticon-excited-outline', frown: 'emoticon-frown-outline' } as const;
+
+/** One person in the room: their state in colour, the judgement buttons it allows, mute and report. */
+function MemberCardView({ member }: { member: Member }) {
+  const l10n = useL10n();
+  const look = cardLooks[member.status];
+  const evaluation = useProvided(EvaluationStatusNotifier);
+  const mutedUsers = useProvided(MutedUserNotifier);
+  const scaffold = useScaffold();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  const choose = (action: ReportAction) => {
+    setMenuOpen(false);
+    if (action === ReportAction.report) {
+      navigation.navigate('ReportForm', {
+        userId: member.id,
+        name: member.name,
+        task: member.task,
+        previousContext: scaffold?.id ?? '',
+      });
+      return;
+    }
+    const user = new MutedUser({
+      userId: member.id,
+      name: member.name,
+      task: member.task,
+      createdAt: new Date(now()),
+    });
+    mutedUsers.muteUser(user).then(
+      () => scaffold?.show(l10n.mutedTheUser),
+      (error: unknown) => debugLog(`muting ${member.id} failed: ${describeError(error)}`),
+    );
+  };
+
+  return (
+    <View
+      testID={`member_${member.id}`}
+      style={[styles.card, { backgroundColor: look.background, borderColor: look.border }]}
+    >
+      <View style={styles.line}>
+        <Icon source="account-circle" size={24} />
+        <Text style={styles.grow} numberOfLines={1}>
+          {member.name}
+        </Text>
+        <Menu
+          visible={menuOpen}
+          onDismiss={() => setMenuOpen(false)}
+          anchor={
+            <IconButton
+              icon="dots-vertical"
+              accessibilityLabel={l10n.report}
+              size={20}
+              onPress={() => setMenuOpen(true)}
+            />
+          }
+        >
+          <Menu.Item title={l10n.muteThisUser} onPress={() => choose(ReportAction.mute)} />
+          <Menu.Item title={l10n.reportThisUser} onPress={() => choose(ReportAction.report)} />
+        </Menu>
+      </View>
+      <View style={styles.line}>
+        {look.icon ? <Icon source={faceIcons[look.icon]} color={faceColors[look.icon]} size={24} /> : null}
+        <Text style={styles.grow}>{member.task}</Text>
+      </View>
+      {look.footer === 'praiseButton' ? (
+        <View style={styles.footer}>
+          <Button
+            mode="outlined"
+            textColor={faceColors.smile}
+            style={[styles.button, { borderColor: faceColors.smile }]}
+            onPress={() => evaluation.praise(member.id)}
+          >
+            {l10n.praise}
+          </Button>
+        </View>
+      ) : null}
+      {look.footer === 'judgementButtons' ? (
+        <View style={styles.footer}>
+          <Button
+            mode="outlined"
+            textColor={faceColors.frown}
+            style={[styles.button, { borderColor: faceColors.frown }]}
+            onPress={() => evaluation.forgive(member.id)}
+          >
+            {l10n.tolerate}
+          </Button>
+          <Button
+            mode="outlined"
+            textColor={faceColors.frown}
+            style={[styles.button, { borderColor: faceColors.frown }]}
+            onPress={() => evaluation.penalize(member.id)}
+          >
+            {l10n.makeThemContribute}
+          </Button>
+        </View>
+      ) : null}
+      {look.footer === 'praisedText' ? (
+        <Text style={[styles.footerText, { color: praisedTextColor }]}>{l10n.praised}</Text>
+      ) : null}
+      {look.footer === 'forgivenText' ? (
+        <Text style={[styles.footerText, { color: forgivenTextColor }]}>{l10n.forgiven}</Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** Redrawn only when what it shows changes: a new delivery brings new records with the same values. */
+export const MemberCard = memo(
+  MemberCardView,
+  (before, after) =>
+    before.member.id === after.member.id &&
+    before.member.name === after.member.name &&
+    before.member.task === after.member.task &&
+    before.member.status === after.member.status,
+);
+
+const styles = StyleSheet.create({
+  card: { borderWidth: 2, borderRadius: 12, padding: 8, marginHorizontal: 8, marginVertical: 4 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1 },
+  footer: { flexDirection: 'row', justifyContent: 'center', gap: 12, marginTop: 4 },
+  button: { borderRadius: 20 },
+  footerText: { textAlign: 'center', marginTop: 4, fontWeight: 'bold' },
+});

@@ -1,0 +1,50 @@
+import { MemoryPreferences } from '../testing/MemoryPreferences';
+import { NameAndTask } from './NameAndTask';
+
+const emoji = '😀'; // one emoji, two UTF-16 code units
+
+describe('NameAndTask', () => {
+  it.each([
+    ['30-unit name, 60-unit task', 'n'.repeat(30), 't'.repeat(60), true],
+    ['31-unit name', 'n'.repeat(31), 'task', false],
+    ['61-unit task', 'name', 't'.repeat(61), false],
+    ['empty name', '', 'task', false],
+    ['empty task', 'name', '', false],
+    ['three blanks as the name', '   ', 'task', true],
+    ['15 surrogate-pair emoji (30 units)', emoji.repeat(15), 'task', true],
+    ['16 surrogate-pair emoji (32 units)', emoji.repeat(16), 'task', false],
+  ])('%s: canEnter is %s', (_, name, task, expected) => {
+    const holder = new NameAndTask({ preferences: new MemoryPreferences() });
+    holder.nameController.text = name;
+    holder.taskController.text = task;
+    expect(holder.canEnter).toBe(expected);
+  });
+
+  it('fills only the fields still empty when the last values arrive', async () => {
+    const preferences = new MemoryPreferences({ name: 'stored name', task: 'stored task' });
+    const holder = new NameAndTask({ preferences });
+    const told = jest.fn();
+    holder.addListener(told);
+
+    holder.nameController.text = 'typed';
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect(holder.name).toBe('typed');
+    expect(holder.task).toBe('stored task');
+    expect(holder.taskController.text).toBe('stored task');
+    expect(told).toHaveBeenCalled();
+  });
+
+  it('starts empty on a device that never entered', async () => {
+    const holder = new NameAndTask({ preferences: new MemoryPreferences() });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([holder.name, holder.task, holder.canEnter]).toEqual(['', '', false]);
+  });
+
+  it('refuses to enter without writing when the fields may not enter', async () => {
+    const preferences = new MemoryPreferences();
+    const holder = new NameAndTask({ preferences });
+    await expect(holder.enterMainRoom('u1')).resolves.toBe(false);
+    expect(preferences.raw.size).toBe(0);
+  });
+});

@@ -1,0 +1,268 @@
+import { deleteDoc, doc, getDoc, serverTimestamp, setDoc, updateDoc } from 'firebase/firestore';
+
+import { EvaluationStatusNotifier } from '../evaluation/EvaluationStatusNotifier';
+import {
+  firstServerSnapshot,
+  signedInClient,
+  uniqueSub,
+  type EmulatorClient,
+} from '../testing/emulatorClients';
+import { MemoryPreferences } from '../testing/MemoryPreferences';
+import { EvaluationStatus } from './EvaluationStatus';
+import type { Member } from './Member';
+import { NameAndTask } from './NameAndTask';
+import { RoomMembers } from './RoomMembers';
+import { mainRoomCollection } from './roomDocument';
+
+const noAds = () => ({ showRewardedVideo: jest.fn() });
+
+/** Resolves with the first value of `read()` that `until` accepts, checked at every notification. */
+function whenNotified<T>(
+  target: { addListener(l: () => void): void; removeListener(l: () => void): void },
+  read: () => T,
+  until: (value: T) => boolean,
+): Promise<T> {
+  return new Promise((resolve) => {
+    const check = () => {
+      const value = read();
+      if (!until(value)) return;
+      target.removeListener(check);
+      resolve(value);
+    };
+    target.addListener(check);
+    check();
+  });
+}
+
+async function whenGone(ref: ReturnType<typeof doc>): Promise<void> {
+  while ((await getDoc(ref)).exists()) await new Promise((resolve) => setTimeout(resolve, 50));
+}
+
+describe('room presence through the emulator', () => {
+  let a: EmulatorClient;
+  let b: EmulatorClient;
+  const cleanups: (() => void)[] = [];
+
+  beforeAll(async () => {
+    a = await signedInClient(uniqueSub('alice'));
+    b = await signedInClient(uniqueSub('bob'));
+  });
+  afterEach(() => cleanups.splice(0).forEach((cleanup) => cleanup()));
+  afterAll(async () => {
+    await a.close();
+    await b.close();
+  });
+
+  async function enter(client: EmulatorClient, name: string, task: string): Promise<NameAndTask> {
+    const holder = new NameAndTask({ firestore: client.firestore, preferences: new MemoryPreferences() });
+    cleanups.push(() => holder.dispose());
+    holder.nameController.text = name;
+    holder.taskController.text = task;
+    await expect(holder.enterMainRoom(client.uid)).resolves.toBe(true);
+    return holder;
+  }
+
+  async function roster(client: EmulatorClient): Promise<RoomMembers> {
+    await firstServerSnapshot(doc(client.firestore, mainRoomCollection, 'warm-up'));
+    const members = new RoomMembers({ firestore: client.firestore });
+    cleanups.push(() => members.dispose());
+    return members;
+  }
+
+  const memberIn = (members: RoomMembers, id: string): Member | undefined =>
+    members.members.find((member) => member.id === id);
+
+  it('entering replaces an old document, its evaluation_status included, and remembers the values', async () => {
+    const ref = doc(a.firestore, mainRoomCollection, a.uid);
+    await setDoc(ref, {
+      name: 'old',
+      task: 'old',
+      entered_at: serverTimestamp(),
+      modified_at: serverTimestamp(),
+    });
+    await updateDoc(ref, { evaluation_status: 3, modified_at: serverTimestamp() });
+
+    const preferences = new MemoryPreferences();
+    const holder = new NameAndTask({ firestore: a.firestore, preferences });
+    cleanups.push(() => holder.dispose());
+    holder.nameController.text = 'Alice';
+    holder.taskController.text = 'thesis';
+    await holder.enterMainRoom(a.uid);
+
+    const data = (await getDoc(ref)).data()!;
+    expect(Object.keys(data).sort()).toEqual(['entered_at', 'modified_at', 'name', 'task']);
+    expect([data.name, data.task]).toEqual(['Alice', 'thesis']);
+    expect([preferences.stored('name'), preferences.stored('task')]).toEqual(['Alice', 'thesis']);
+  });
+
+  it('another device sees a member enter in onTask and follows every evaluation write', async () => {
+    const bobsRoster = await roster(b);
+    await enter(a, 'Alice', 'thesis');
+    const joined = await whenNotified(
+      bobsRoster,
+      () => memberIn(bobsRoster, a.uid),
+      (m) => m !== undefined,
+    );
+    expect(joined).toEqual({ id: a.uid, name: 'Alice', task: 'thesis', status: EvaluationStatus.onTask });
+
+    const alice = new EvaluationStatusNotifier(a.uid, {
+      firestore: a.firestore,
+      preferences: new MemoryPreferences(),
+      ads: noAds,
+    });
+    const bob = new EvaluationStatusNotifier(b.uid, {
+      firestore: b.firestore,
+      preferences: new MemoryPreferences(),
+      ads: noAds,
+    });
+    cleanups.push(
+      () => alice.dispose(),
+      () => bob.dispose(),
+    );
+
+    // A whole day in the room, each write made by the device that makes it in the app.
+    const road: [() => void, EvaluationStatus][] = [
+      [() => alice.endTask(), EvaluationStatus.waitingForSelfEvaluation],
+      [() => alice.didWell(), EvaluationStatus.waitingForPraise],
+      [() => bob.praise(a.uid), EvaluationStatus.praised],
+      [() => alice.backToDefault(), EvaluationStatus.onTask],
+      [() => alice.endTask(), EvaluationStatus.waitingForSelfEvaluation],
+      [() => alice.didBad(), EvaluationStatus.waitingForJudgement],
+      [() => bob.forgive(a.uid), EvaluationStatus.forgiven],
+      [() => bob.penalize(a.uid), EvaluationStatus.penalized],
+    ];
+    for (const [write, expected] of road) {
+      write();
+      await whenNotified(
+        bobsRoster,
+        () => memberIn(bobsRoster, a.uid)?.status,
+        (s) => s === expected,
+      );
+      await whenNotified(
+        alice,
+        () => alice.evaluationStatus,
+        (s) => s === expected,
+      );
+    }
+  });
+
+  it('a judgement of a member who has left writes nothing and creates no document', async () => {
+    const holder = await enter(a, 'Alice', 'thesis');
+    holder.leaveMainRoom(a.uid);
+    const ref = doc(b.firestore, mainRoomCollection, a.uid);
+    await firstServerSnapshot(ref);
+    await whenGone(ref);
+
+    const bob = new EvaluationStatusNotifier(b.uid, {
+      firestore: b.firestore,
+      preferences: new MemoryPreferences(),
+      ads: noAds,
+    });
+    cleanups.push(() => bob.dispose());
+    bob.praise(a.uid);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+
+    expect((await getDoc(ref)).exists()).toBe(false);
+  });
+
+  it('of a penalty and a forgiveness sent at once, the one the server applied last stands', async () => {
+    const bobsRoster = await roster(b);
+    await enter(a, 'Alice', 'thesis');
+    const alice = new EvaluationStatusNotifier(a.uid, {
+      firestore: a.firestore,
+      preferences: new MemoryPreferences(),
+      ads: noAds,
+    });
+    const bob = new EvaluationStatusNotifier(b.uid, {
+      firestore: b.firestore,
+      preferences: new MemoryPreferences(),
+      ads: noAds,
+    });
+    cleanups.push(
+      () => alice.dispose(),
+      () => bob.dispose(),
+    );
+    alice.endTask();
+    alice.didBad();
+    await whenNotified(
+      bobsRoster,
+      () => memberIn(bobsRoster, a.uid)?.status,
+      (s) => s === EvaluationStatus.waitingForJudgement,
+    );
+
+    bob.penalize(a.uid);
+    bob.forgive(a.uid);
+
+    // One client's writes reach the server in order, so the forgiveness is applied last.
+    await whenNotified(
+      alice,
+      () => alice.evaluationStatus,
+      (s) => s === EvaluationStatus.forgiven,
+    );
+    const stored = (await getDoc(doc(b.firestore, mainRoomCollection, a.uid))).get('evaluation_status');
+    expect(stored).toBe(EvaluationStatus.forgiven);
+  });
+
+  it('leaving deletes the document for everybody', async () => {
+    const bobsRoster = await roster(b);
+    const holder = await enter(a, 'Alice', 'thesis');
+    await whenNotified(
+      bobsRoster,
+      () => memberIn(bobsRoster, a.uid),
+      (m) => m !== undefined,
+    );
+    holder.leaveMainRoom(a.uid);
+    await whenNotified(
+      bobsRoster,
+      () => memberIn(bobsRoster, a.uid),
+      (m) => m === undefined,
+    );
+  });
+});
+
+describe('the penalty flag across restarts', () => {
+  let a: EmulatorClient;
+  beforeAll(async () => {
+    a = await signedInClient(uniqueSub('carol'));
+    await deleteDoc(doc(a.firestore, mainRoomCollection, a.uid));
+  });
+  afterAll(() => a.close());
+
+  it('a stored penalty with no room document reads penalized; the reward clears only the flag until the user enters', async () => {
+    const preferences = new MemoryPreferences({ is_penalized: true });
+    let reward = () => undefined as void;
+    const ads = () => ({
+      showRewardedVideo: ({ rewardedCallback }: { rewardedCallback: () => void }) => {
+        reward = rewardedCallback;
+      },
+    });
+    const carol = new EvaluationStatusNotifier(a.uid, { firestore: a.firestore, preferences, ads });
+    await whenNotified(
+      carol,
+      () => carol.isPenalized,
+      (p) => p,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(carol.evaluationStatus).toBe(EvaluationStatus.penalized);
+
+    carol.atone(null);
+    expect(carol.isPenalized).toBe(true);
+    reward();
+    expect([carol.isPenalized, carol.evaluationStatus]).toEqual([false, EvaluationStatus.penalized]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(preferences.stored('is_penalized')).toBe(false);
+
+    const holder = new NameAndTask({ firestore: a.firestore, preferences });
+    holder.nameController.text = 'Carol';
+    holder.taskController.text = 'essay';
+    await holder.enterMainRoom(a.uid);
+    await whenNotified(
+      carol,
+      () => carol.evaluationStatus,
+      (s) => s === EvaluationStatus.onTask,
+    );
+    holder.leaveMainRoom(a.uid);
+    holder.dispose();
+    carol.dispose();
+  });
+});
