@@ -1,0 +1,46 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { nodeSqlite } from '../testing/NodeSqlite';
+import type { SqlDatabase } from './sqlite';
+
+describe('versioned open', () => {
+  let directory: string;
+  beforeEach(() => {
+    directory = mkdtempSync(join(tmpdir(), 'sqlite-'));
+  });
+  afterEach(() => rmSync(directory, { recursive: true, force: true }));
+
+  it('runs the create step once per file and not again after it succeeded', async () => {
+    const open = nodeSqlite(directory);
+    const onCreate = jest.fn((db: SqlDatabase) =>
+      db.execute('CREATE TABLE T (id INTEGER PRIMARY KEY, v TEXT)'),
+    );
+
+    const first = await open('a.db', { version: 1, onCreate });
+    await first.insert('T', { v: 'kept' });
+    await first.close();
+    const second = await open('a.db', { version: 1, onCreate });
+
+    expect(onCreate).toHaveBeenCalledTimes(1);
+    expect(await second.readTable('T')).toEqual([{ id: 1, v: 'kept' }]);
+    await second.close();
+  });
+
+  it('leaves a file whose create step failed to be created afresh on the next open', async () => {
+    const open = nodeSqlite(directory);
+    const failing = async (db: SqlDatabase) => {
+      await db.execute('CREATE TABLE T (id INTEGER PRIMARY KEY)');
+      throw new Error('disk full');
+    };
+    await expect(open('a.db', { version: 1, onCreate: failing })).rejects.toThrow('disk full');
+
+    const database = await open('a.db', {
+      version: 1,
+      onCreate: (db) => db.execute('CREATE TABLE T (id INTEGER PRIMARY KEY)'),
+    });
+    expect(await database.readTable('T')).toEqual([]);
+    await database.close();
+  });
+});

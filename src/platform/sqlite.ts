@@ -1,0 +1,125 @@
+import { openDatabaseAsync } from 'expo-sqlite';
+
+/** A value as this app stores it in a column. */
+export type SqlValue = string | number | null;
+
+/** One row, or the column values of one, by column name. */
+export type SqlRow = Record<string, SqlValue>;
+
+/** An open database file: the few operations the app needs, all asynchronous. */
+export interface SqlDatabase {
+  /** Runs one statement that returns no rows; `?` placeholders take `args`. */
+  execute(sql: string, args?: readonly SqlValue[]): Promise<void>;
+  /** Inserts one row from its column values and resolves with the row id SQLite chose. */
+  insert(table: string, values: SqlRow): Promise<number>;
+  /** Every row of `table`, with no condition and no ordering clause. */
+  readTable<T extends SqlRow = SqlRow>(table: string): Promise<T[]>;
+  /** Deletes the rows matching `where` (with `?` placeholders) and resolves with how many went. */
+  delete(table: string, where: string, args?: readonly SqlValue[]): Promise<number>;
+  close(): Promise<void>;
+}
+
+export interface SqlOpenOptions {
+  /** The schema version this app writes, kept in the file as SQLite's `user_version`. */
+  version: number;
+  /** Builds the schema of a new file; runs once, in the same transaction that records the version. */
+  onCreate(database: SqlDatabase): Promise<void>;
+}
+
+/** Opens (creating if needed) the database file `name` in the platform's database folder. */
+export type OpenSqlDatabase = (name: string, options: SqlOpenOptions) => Promise<SqlDatabase>;
+
+/** What an SQLite engine must offer for `SqlDatabase` to be built on it. */
+export interface SqlConnection {
+  run(sql: string, args: readonly SqlValue[]): Promise<{ lastInsertRowId: number; changes: number }>;
+  all<T>(sql: string, args: readonly SqlValue[]): Promise<T[]>;
+  close(): Promise<void>;
+}
+
+function quoteIdentifier(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+class ConnectionDatabase implements SqlDatabase {
+  constructor(private readonly connection: SqlConnection) {}
+
+  async execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
+    await this.connection.run(sql, args);
+  }
+
+  async insert(table: string, values: SqlRow): Promise<number> {
+    const columns = Object.keys(values);
+    const sql =
+      `INSERT INTO ${quoteIdentifier(table)} (${columns.map(quoteIdentifier).join(', ')}) ` +
+      `VALUES (${columns.map(() => '?').join(', ')})`;
+    const { lastInsertRowId } = await this.connection.run(sql, Object.values(values));
+    return lastInsertRowId;
+  }
+
+  readTable<T extends SqlRow = SqlRow>(table: string): Promise<T[]> {
+    return this.connection.all<T>(`SELECT * FROM ${quoteIdentifier(table)}`, []);
+  }
+
+  async delete(table: string, where: string, args: readonly SqlValue[] = []): Promise<number> {
+    const { changes } = await this.connection.run(
+      `DELETE FROM ${quoteIdentifier(table)} WHERE ${where}`,
+      args,
+    );
+    return changes;
+  }
+
+  close(): Promise<void> {
+    return this.connection.close();
+  }
+}
+
+/**
+ * Brings the file behind `connection` to `version`: a new file (user_version 0) gets its schema
+ * from `onCreate`. There are no upgrade steps, so a file of any other version is refused.
+ */
+export async function openVersioned(
+  name: string,
+  connection: SqlConnection,
+  { version, onCreate }: SqlOpenOptions,
+): Promise<SqlDatabase> {
+  if (!Number.isInteger(version) || version < 1) throw new Error(`bad schema version ${version}`);
+  const database = new ConnectionDatabase(connection);
+  try {
+    const [{ user_version: current }] = await connection.all<{ user_version: number }>(
+      'PRAGMA user_version',
+      [],
+    );
+    if (current === 0) {
+      await connection.run('BEGIN', []);
+      try {
+        await onCreate(database);
+        // PRAGMA takes no bound parameters; `version` is a checked integer.
+        await connection.run(`PRAGMA user_version = ${version}`, []);
+        await connection.run('COMMIT', []);
+      } catch (error) {
+        await connection.run('ROLLBACK', []);
+        throw error;
+      }
+    } else if (current !== version) {
+      throw new Error(`${name} has schema version ${current}; this app knows only version ${version}`);
+    }
+  } catch (error) {
+    await connection.close();
+    throw error;
+  }
+  return database;
+}
+
+/** The device's database files, through expo-sqlite's asynchronous API. */
+export const openSqlDatabase: OpenSqlDatabase = async (name, options) => {
+  const database = await openDatabaseAsync(name);
+  return openVersioned(
+    name,
+    {
+      run: (sql, args) => database.runAsync(sql, [...args]),
+      all: (sql, args) => database.getAllAsync(sql, [...args]),
+      close: () => database.closeAsync(),
+    },
+    options,
+  );
+};
