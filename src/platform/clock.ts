@@ -19,3 +19,12 @@ export interface Clock {
 }
 
 export const systemClock: Clock = { now };
+
+// Browser tests move the app's clock (and only the app's: the Firebase SDK keeps real time) through
+// this global, set before the app loads or called later.
+declare global {
+  var quorvelSetNow: ((ms: number) => void) | undefined;
+  var quorvelClockStart: number | undefined;
+}
+globalThis.quorvelSetNow = setNow;
+if (typeof globalThis.quorvelClockStart === 'number') setNow(globalThis.quorvelClockStart);
