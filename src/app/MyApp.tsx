@@ -1,11 +1,14 @@
 import { useLocales } from 'expo-localization';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { resolveLocale } from '../l10n/L10n';
 import { LocaleContext } from '../l10n/useL10n';
-import { useProvided } from '../state/hooks';
+import { MutedUserNotifier } from '../moderation/MutedUserNotifier';
+import { RegistryProvider, useProvided, useRegistry } from '../state/hooks';
+import { Registry } from '../state/Registry';
 import { MaterialAppArgs } from './MaterialAppArgs';
 import { Navigation } from './Navigation';
 import { appTheme } from './theme';
@@ -13,6 +16,12 @@ import { appTheme } from './theme';
 /** The root: locale, theme and the gate chain. */
 export function MyApp() {
   const args = useProvided(MaterialAppArgs);
+  const parent = useRegistry();
+  // Created with the root, not on first look-up, so the device database opens at start.
+  const [registry] = useState(() =>
+    new Registry(parent).eager(MutedUserNotifier, () => new MutedUserNotifier()),
+  );
+  useEffect(() => () => registry.dispose(), [registry]);
   const deviceLocales = useLocales();
   const locale = resolveLocale(
     deviceLocales.map((l) => l.languageTag),
@@ -20,14 +29,16 @@ export function MyApp() {
   );
 
   return (
-    <LocaleContext.Provider value={locale}>
-      <SafeAreaProvider>
-        <PaperProvider theme={appTheme}>
-          <Navigation />
-          {args.showDebugBanner && __DEV__ ? <DebugBanner /> : null}
-        </PaperProvider>
-      </SafeAreaProvider>
-    </LocaleContext.Provider>
+    <RegistryProvider registry={registry}>
+      <LocaleContext.Provider value={locale}>
+        <SafeAreaProvider>
+          <PaperProvider theme={appTheme}>
+            <Navigation />
+            {args.showDebugBanner && __DEV__ ? <DebugBanner /> : null}
+          </PaperProvider>
+        </SafeAreaProvider>
+      </LocaleContext.Provider>
+    </RegistryProvider>
   );
 }
 
