@@ -1,0 +1,82 @@
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import { EvaluationStatusNotifier } from '../evaluation/EvaluationStatusNotifier';
+import { useL10n } from '../l10n/useL10n';
+import { now } from '../platform/clock';
+import { debugLog, describeError } from '../platform/log';
+import { EvaluationStatus } from '../room/EvaluationStatus';
+import { useRegistry, useWatched } from '../state/hooks';
+import { formatCountdown } from './formatCountdown';
+import { MyLocalNotification } from './MyLocalNotification';
+import { TimetableNotifier } from './TimetableNotifier';
+
+/** A request for the end-of-period notification, answered with the first countdown shown after it. */
+type PendingSchedule = (remaining: number) => void;
+
+/**
+ * The period word and the countdown to its end. Each new period label also moves the user's own
+ * status for the period and schedules the notification for its end.
+ */
+export function Timetable() {
+  const l10n = useL10n();
+  const { colors } = useTheme();
+  const registry = useRegistry();
+  const { isWorkTime, remaining } = useWatched(TimetableNotifier);
+  const evaluation = useWatched(EvaluationStatusNotifier);
+  const pendingSchedule = useRef<PendingSchedule | null>(null);
+
+  // Making the label: when first shown and at every period change, never at an ordinary tick.
+  useEffect(() => {
+    // Made on first use, so the room only sets up notifications once it schedules one.
+    const notifications = () => registry.get(MyLocalNotification);
+    const logFailure = (error: unknown) => debugLog(`notification not scheduled: ${describeError(error)}`);
+    if (isWorkTime) {
+      if (evaluation.evaluationStatus !== EvaluationStatus.penalized) evaluation.backToDefault();
+      pendingSchedule.current = (d) => {
+        if (d <= 0) return;
+        notifications()
+          .setWorkNotification({ dateTime: now() + d, message: l10n.workEndNotifStr })
+          .catch(logFailure);
+      };
+    } else {
+      if (evaluation.evaluationStatus === EvaluationStatus.onTask) evaluation.endTask();
+      pendingSchedule.current = (d) => {
+        if (d <= 0) return;
+        notifications()
+          .setRestNotification({ dateTime: now() + d, message: l10n.restEndNotifStr })
+          .catch(logFailure);
+      };
+    }
+  }, [isWorkTime, evaluation, registry, l10n]);
+
+  // The countdown just drawn answers a waiting request, once; effects run after the frame is drawn.
+  useEffect(() => {
+    const answer = pendingSchedule.current;
+    pendingSchedule.current = null;
+    answer?.(remaining);
+  });
+
+  const color = { color: colors.primary };
+  return (
+    <View style={styles.column}>
+      {isWorkTime ? (
+        <Text testID="working_text" style={[styles.label, color]}>
+          {l10n.workStr}
+        </Text>
+      ) : (
+        <Text testID="resting_text" style={[styles.label, color]}>
+          {l10n.restStr}
+        </Text>
+      )}
+      <Text style={[styles.countdown, color]}>{formatCountdown(remaining)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center' },
+  label: { fontSize: 30 },
+  countdown: { fontSize: 40 },
+});
