@@ -1,5 +1,162 @@
-import { Scaffold } from '../app/Scaffold';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Menu } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function PrivacyPolicyWidget() {
-  return <Scaffold title="PrivacyPolicyWidget">{null}</Scaffold>;
+import { Scaffold } from '../app/Scaffold';
+import type { Language } from '../l10n/strings';
+import { useLocale } from '../l10n/useL10n';
+import { useReplaceStackAfterFrame } from '../login/replaceStack';
+import { RegistryProvider, useProvided, useRegistry, useWatched } from '../state/hooks';
+import { Registry } from '../state/Registry';
+import { PolicyTextBlock, type PolicyText } from './PolicyText';
+import { PrivacyPolicyNotifier } from './PrivacyPolicyNotifier';
+import { privacyPolicyTextEn } from './PrivacyPolicyTextEn';
+import { privacyPolicyTextJa } from './PrivacyPolicyTextJa';
+import { privacyPolicyTextZh } from './PrivacyPolicyTextZh';
+
+interface ScreenTexts {
+  selectorLabel: string;
+  title: string;
+  agree: string;
+  block: PolicyText;
 }
+
+// This screen's own texts, apart from the app's string table: it switches language by itself.
+const screenTexts: Record<Language, ScreenTexts> = {
+  en: {
+    selectorLabel: 'English',
+    title: 'Terms of Service / Privacy Policy',
+    agree: 'Agree',
+    block: privacyPolicyTextEn,
+  },
+  ja: {
+    selectorLabel: '日本語',
+    title: '利用規約・プライバシーポリシー',
+    agree: '同意する',
+    block: privacyPolicyTextJa,
+  },
+  zh: { selectorLabel: '中文', title: '服务条款和隐私政策', agree: '同意', block: privacyPolicyTextZh },
+};
+
+const selectorEntries: readonly Language[] = ['en', 'ja', 'zh'];
+
+/** The consent gate: the terms and privacy text until the current version is agreed, then the login gate. */
+export function PrivacyPolicyWidget() {
+  const appRegistry = useRegistry();
+  // The consent state belongs to this page alone and goes away with it.
+  const [registry] = useState(() =>
+    new Registry(appRegistry).lazy(PrivacyPolicyNotifier, () => new PrivacyPolicyNotifier()),
+  );
+  useEffect(() => () => registry.dispose(), [registry]);
+  return (
+    <RegistryProvider registry={registry}>
+      <ConsentGate />
+    </RegistryProvider>
+  );
+}
+
+function ConsentGate() {
+  const { isAgreed } = useWatched(PrivacyPolicyNotifier);
+  const displayLanguage = useFirstDisplayLanguage();
+  const [language, setLanguage] = useState<Language>();
+  useReplaceStackAfterFrame('Login', isAgreed === true);
+
+  if (isAgreed === undefined) return <View testID="waiting for preferences" style={styles.fill} />;
+  if (isAgreed) return <View style={styles.fill} />;
+  return <ConsentScreen language={language ?? displayLanguage} onChooseLanguage={setLanguage} />;
+}
+
+/** The app's language, read once just after the page is set up; unset until then. */
+function useFirstDisplayLanguage(): Language | undefined {
+  const locale = useLocale();
+  const localeRef = useRef(locale);
+  const [language, setLanguage] = useState<Language>();
+  useEffect(() => {
+    localeRef.current = locale;
+  }, [locale]);
+  useEffect(() => {
+    const timer = setTimeout(() => setLanguage(localeRef.current), 0);
+    return () => clearTimeout(timer);
+  }, []);
+  return language;
+}
+
+interface ConsentScreenProps {
+  language: Language | undefined;
+  onChooseLanguage(language: Language): void;
+}
+
+function ConsentScreen({ language, onChooseLanguage }: ConsentScreenProps) {
+  const consent = useProvided(PrivacyPolicyNotifier);
+  const texts = screenTexts[language ?? 'en'];
+  return (
+    <Scaffold title={texts.title} testID="privacy policy view">
+      <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.fill}>
+        <View style={styles.selectorRow}>
+          <LanguageSelector value={language} onChange={onChooseLanguage} />
+        </View>
+        <ScrollView style={styles.fill} contentContainerStyle={styles.text}>
+          <PolicyTextBlock text={texts.block} />
+        </ScrollView>
+        <Button
+          mode="contained"
+          testID="privacy policy agree button"
+          style={styles.agree}
+          onPress={() => consent.agree()}
+        >
+          {texts.agree}
+        </Button>
+      </SafeAreaView>
+    </Scaffold>
+  );
+}
+
+function LanguageSelector({
+  value,
+  onChange,
+}: {
+  value: Language | undefined;
+  onChange(language: Language): void;
+}) {
+  const [open, setOpen] = useState(false);
+  const label = value ? screenTexts[value].selectorLabel : '';
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={
+        <Button
+          mode="outlined"
+          icon="menu-down"
+          contentStyle={styles.selectorContent}
+          testID="privacy policy language selector"
+          accessibilityLabel={label || 'English / 日本語 / 中文'}
+          onPress={() => setOpen(true)}
+        >
+          {label}
+        </Button>
+      }
+    >
+      {selectorEntries.map((entry) => (
+        <Menu.Item
+          key={entry}
+          title={screenTexts[entry].selectorLabel}
+          testID={`privacy policy language ${entry}`}
+          onPress={() => {
+            setOpen(false);
+            onChange(entry);
+          }}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  selectorRow: { flexDirection: 'row', paddingHorizontal: 16, paddingTop: 8 },
+  selectorContent: { flexDirection: 'row-reverse' },
+  text: { padding: 16 },
+  agree: { margin: 16 },
+});

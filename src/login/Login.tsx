@@ -1,5 +1,129 @@
-import { Scaffold } from '../app/Scaffold';
+import { FontAwesome } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Scaffold, useScaffold } from '../app/Scaffold';
+import type { Language } from '../l10n/strings';
+import { useLocale } from '../l10n/useL10n';
+import { debugLog, describeError } from '../platform/log';
+import { useWatched } from '../state/hooks';
+import { LoginNotifier } from './LoginNotifier';
+import { replaceStack, useReplaceStackAfterFrame, type StackNavigation } from './replaceStack';
+
+type LoginWith = 'google' | 'facebook' | 'apple';
+
+const titles: Record<Language, string> = { en: 'Log In', ja: 'ログイン', zh: '登录' };
+
+/** The sign-in gate: the provider buttons while nobody is signed in, then the entrance screen. */
 export function Login() {
-  return <Scaffold title="Login">{null}</Scaffold>;
+  const login = useWatched(LoginNotifier);
+  const locale = useLocale();
+  useReplaceStackAfterFrame('Entrance', login.user !== null);
+
+  if (login.user) return <View style={styles.fill} />;
+  return (
+    <Scaffold title={titles[locale]}>
+      <View style={styles.column}>
+        <LoginButton loginWith="google" signIn={() => login.loginWithGoogle()} />
+        <LoginButton loginWith="facebook" signIn={() => login.loginWithFacebook()} />
+        {login.canSignInWithApple ? (
+          <LoginButton loginWith="apple" signIn={() => login.loginWithApple()} />
+        ) : (
+          <View />
+        )}
+      </View>
+    </Scaffold>
+  );
 }
+
+interface ButtonLook {
+  label: string;
+  icon: ComponentProps<typeof FontAwesome>['name'];
+  iconColor: string;
+  background: string;
+  border: string;
+  text: string;
+  testID?: string;
+}
+
+// Drawn after each provider's published button guidelines, with labels that stay English everywhere.
+const looks: Record<LoginWith, ButtonLook> = {
+  google: {
+    label: 'Sign in with Google',
+    icon: 'google',
+    iconColor: '#4285F4',
+    background: '#FFFFFF',
+    border: '#747775',
+    text: '#1F1F1F',
+    testID: 'signInWithGoogleButton',
+  },
+  facebook: {
+    label: 'Continue with Facebook',
+    icon: 'facebook-official',
+    iconColor: '#FFFFFF',
+    background: '#1877F2',
+    border: '#1877F2',
+    text: '#FFFFFF',
+    testID: 'signInWithFacebookButton',
+  },
+  apple: {
+    label: 'Sign in with Apple',
+    icon: 'apple',
+    iconColor: '#000000',
+    background: '#FFFFFF',
+    border: '#000000',
+    text: '#000000',
+  },
+};
+
+function LoginButton({ loginWith, signIn }: { loginWith: LoginWith; signIn: () => Promise<boolean> }) {
+  const navigation = useNavigation<StackNavigation>();
+  const scaffold = useScaffold();
+  const look = looks[loginWith];
+
+  const onPress = async () => {
+    let signedIn: boolean;
+    try {
+      signedIn = await signIn();
+    } catch (error) {
+      // A failure after the provider step leaves the page as it is.
+      debugLog(`sign-in with ${loginWith} failed: ${describeError(error)}`);
+      return;
+    }
+    if (signedIn) replaceStack(navigation, 'Entrance');
+    else scaffold?.show('failed to login.', 4000);
+  };
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={look.label}
+      testID={look.testID}
+      onPress={() => void onPress()}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: look.background, borderColor: look.border, opacity: pressed ? 0.8 : 1 },
+      ]}
+    >
+      <FontAwesome name={look.icon} size={20} color={look.iconColor} style={styles.icon} />
+      <Text style={[styles.label, { color: look.text }]}>{look.label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    width: 260,
+    height: 44,
+    paddingHorizontal: 12,
+    borderRadius: 4,
+    borderWidth: 1,
+  },
+  icon: { width: 24, textAlign: 'center' },
+  label: { flex: 1, textAlign: 'center', fontSize: 15, fontWeight: '500' },
+});
