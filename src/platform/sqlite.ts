@@ -1,4 +1,7 @@
 import { openDatabaseAsync } from 'expo-sqlite';
+import { Platform } from 'react-native';
+
+import { describeError } from './log';
 
 /** A value as this app stores it in a column. */
 export type SqlValue = string | number | null;
@@ -112,7 +115,12 @@ export async function openVersioned(
 
 /** The device's database files, through expo-sqlite's asynchronous API. */
 export const openSqlDatabase: OpenSqlDatabase = async (name, options) => {
-  const database = await openDatabaseAsync(name);
+  const database = await openDatabaseAsync(name).catch((error: unknown) => {
+    // On the web the file lives in the origin's private storage, which only one tab at a time can hold.
+    if (Platform.OS === 'web' && String(error).includes('NoModificationAllowedError'))
+      throw new Error(`${name} is in use by another tab of this app (${describeError(error)})`);
+    throw error;
+  });
   return openVersioned(
     name,
     {
