@@ -1,0 +1,259 @@
+import { createElement, type ReactElement } from 'react';
+import { Platform } from 'react-native';
+
+import type { SnackBarHost } from '../app/Scaffold';
+import { now } from '../platform/clock';
+import { debugLog, describeError } from '../platform/log';
+import { defaultPreferences, type Preferences } from '../platform/preferences';
+import {
+  AdPlatformError,
+  defaultTargetingInfo,
+  type AdClient,
+  type InterstitialAd,
+  type InterstitialAdConstructor,
+  type InterstitialEvent,
+  type RewardedVideoAd,
+  type RewardedVideoListener,
+} from './AdClient';
+import { AdmobBannerWidgetWithRoute } from './AdMobBannerWidget';
+import { AppReviewWrapper } from './AppReviewWrapper';
+import { platformAds } from './platformAds';
+import { SingleBanner } from './SingleBanner';
+
+const lastTimeInterstitialRequestedKey = 'last_time_interstitial_requested_key';
+const lastTimeAppReviewRequestedKey = 'last_time_app_review_requested_key';
+const lastTimeReviewDoneOrNeverKey = 'last_time_review_done_or_never_key';
+const calledTimesFromLastRequestKey = 'called_times_from_last_request_key';
+const lastRewardedKey = 'last_rewarded_milliseconds_since_epoch_key';
+
+const reloadDelayMs = 60_000;
+
+export class StateError extends Error {
+  override name = 'StateError';
+}
+
+/** Completed once, when the current rewarded video has loaded. */
+class OneShotSignal {
+  private completed = false;
+
+  get isCompleted(): boolean {
+    return this.completed;
+  }
+
+  complete(): void {
+    this.completed = true;
+  }
+}
+
+export interface AdAndRateOptions {
+  adMob?: AdClient;
+  appReviewWrapper?: AppReviewWrapper;
+  interstitialAdConstructor?: InterstitialAdConstructor;
+  isIOS?: boolean;
+  isScreenShotMode?: boolean;
+  rewardedVideoAd?: RewardedVideoAd;
+  sharedPreferences?: Preferences;
+  singleBanner?: SingleBanner;
+}
+
+export interface ShowRewardedVideoArgs {
+  /** The calling page's snack bar; none outside a page scaffold. */
+  context?: SnackBarHost | null;
+  rewardedCallback: () => void;
+}
+
+/**
+ * The one owner of everything the app does with the ad network: it keeps a rewarded video and an
+ * interstitial loaded, plays the video on request and tells the caller when the reward is earned,
+ * and keeps the throttling state for interstitials and store-review prompts (nothing acts on it yet).
+ */
+export class AdAndRate {
+  private static _instance: AdAndRate | undefined;
+
+  readonly isIOS: boolean;
+  readonly adMob: AdClient;
+  readonly interstitialAdConstructor: InterstitialAdConstructor;
+  readonly appReviewWrapper: AppReviewWrapper;
+  readonly preferences: Preferences;
+  readonly appId: string;
+  readonly interstitialId: string;
+  readonly rewardedVideoId: string;
+  interstitialAd: InterstitialAd | undefined;
+  readonly rewardedVideoAd: RewardedVideoAd;
+  readonly isScreenShotMode: boolean;
+  onInterstitialClosed: (() => void) | undefined;
+  lastTimeInterstitialRequested: number | undefined;
+  lastTimeAppReviewRequested: number | undefined;
+  lastTimeReviewDoneOrNever: number | undefined;
+  calledTimesFromLastRequest: number | undefined;
+  lastRewarded: number | undefined;
+  rewardedVideoLoaded: OneShotSignal;
+  readonly rewardedVideoListener: RewardedVideoListener;
+  rewardedCallback: (() => void) | undefined;
+  /** A banner host over the shared banner, kept ready; no page places it. */
+  readonly bannerWidget: ReactElement;
+
+  /** Only the first call has an effect; unset identifiers become the ad network's test units. */
+  static initialize(
+    appId?: string,
+    bannerId?: string,
+    interstitialId?: string,
+    rewardedVideoId?: string,
+    options: AdAndRateOptions = {},
+  ): void {
+    if (AdAndRate._instance) return;
+    const adMob = options.adMob ?? platformAds().client;
+    const testIds = adMob.testIds;
+    AdAndRate._instance = new AdAndRate(
+      appId || testIds.appId,
+      bannerId || testIds.bannerId,
+      interstitialId || testIds.interstitialId,
+      rewardedVideoId || testIds.rewardedVideoId,
+      adMob,
+      options,
+    );
+  }
+
+  static instance(): AdAndRate {
+    if (!AdAndRate._instance) throw new StateError('AdAndRate() is called before initialize.');
+    return AdAndRate._instance;
+  }
+
+  private constructor(
+    appId: string,
+    bannerId: string,
+    interstitialId: string,
+    rewardedVideoId: string,
+    adMob: AdClient,
+    options: AdAndRateOptions,
+  ) {
+    this.rewardedVideoLoaded = new OneShotSignal();
+    this.isIOS = options.isIOS ?? Platform.OS === 'ios';
+    this.adMob = adMob;
+    this.interstitialAdConstructor = options.interstitialAdConstructor ?? adMob.makeInterstitial;
+    this.appReviewWrapper = options.appReviewWrapper ?? new AppReviewWrapper();
+    this.preferences = options.sharedPreferences ?? defaultPreferences;
+    this.appId = appId;
+    this.interstitialId = interstitialId;
+    this.rewardedVideoId = rewardedVideoId;
+
+    const singleBanner = options.singleBanner ?? SingleBanner.instance();
+    singleBanner.bannerId = bannerId;
+    this.bannerWidget = createElement(AdmobBannerWidgetWithRoute, { singleBanner });
+
+    this.rewardedVideoAd = options.rewardedVideoAd ?? adMob.rewardedVideoAd;
+    this.isScreenShotMode = options.isScreenShotMode ?? false;
+    adMob.initialize(appId);
+    this.loadThrottlingState().catch((error: unknown) =>
+      debugLog(`could not load the ad throttling state: ${describeError(error)}`),
+    );
+    this._setInterstitial();
+    this.rewardedVideoListener = (event) => this.onRewardedVideoEvent(event);
+    this.rewardedVideoAd.setListener(this.rewardedVideoListener);
+    this.loadRewardedVideo();
+  }
+
+  /**
+   * Plays the rewarded video; `rewardedCallback` runs when the reward is earned. Returns at once. The
+   * callback is one slot: a later call replaces an earlier caller's.
+   */
+  showRewardedVideo({ context, rewardedCallback }: ShowRewardedVideoArgs): void {
+    this.rewardedCallback = rewardedCallback;
+    const scaffold = context ?? null;
+    if (this.rewardedVideoLoaded.isCompleted) {
+      this.rewardedVideoAd.show().catch(logShowFailure);
+      return;
+    }
+    this.rewardedVideoAd.show().catch((error: unknown) => {
+      if (!(error instanceof AdPlatformError)) {
+        logShowFailure(error);
+        return;
+      }
+      debugLog(describeError(error));
+      debugLog('trying to reload RewardedVideoAd');
+      this.loadRewardedVideo();
+      scaffold?.show('failed to load a video.', 4000);
+    });
+  }
+
+  _setInterstitial(): void {
+    const ad = this.interstitialAdConstructor({
+      adUnitId: this.interstitialId,
+      listener: (event) => this.onInterstitialEvent(event),
+    });
+    ad.load();
+    this.interstitialAd = ad;
+  }
+
+  private loadRewardedVideo(): void {
+    this.rewardedVideoAd.load(this.rewardedVideoId, defaultTargetingInfo);
+  }
+
+  private onInterstitialEvent(event: InterstitialEvent): void {
+    debugLog(`InterstitialAd event is ${event}`);
+    if (event === 'failedToLoad') setTimeout(() => this._setInterstitial(), reloadDelayMs);
+    else if (event === 'closed') this.onInterstitialClosed?.();
+  }
+
+  private onRewardedVideoEvent(event: Parameters<RewardedVideoListener>[0]): void {
+    debugLog(`RewardedVideo event is ${event}`);
+    switch (event) {
+      case 'loaded':
+        this.rewardedVideoLoaded.complete();
+        break;
+      case 'failedToLoad':
+        // Also after a failed show: the video announced as loaded is gone, so the next show request
+        // must take the path that reports its failure.
+        if (this.rewardedVideoLoaded.isCompleted) this.rewardedVideoLoaded = new OneShotSignal();
+        setTimeout(() => this.loadRewardedVideo(), reloadDelayMs);
+        break;
+      case 'opened':
+        this.rewardedVideoLoaded = new OneShotSignal();
+        break;
+      case 'closed':
+        this.loadRewardedVideo();
+        break;
+      case 'rewarded': {
+        this.rewardedCallback?.();
+        const rewardedAt = now();
+        this.lastRewarded = rewardedAt;
+        this.preferences
+          .setInt(lastRewardedKey, rewardedAt)
+          .catch((error: unknown) => debugLog(`could not save ${lastRewardedKey}: ${describeError(error)}`));
+        break;
+      }
+      case 'leftApplication':
+      case 'started':
+      case 'completed':
+        break;
+    }
+  }
+
+  private async loadThrottlingState(): Promise<void> {
+    const preferences = this.preferences;
+    const [interstitial, review, reviewDone, calledTimes, rewarded] = await Promise.all(
+      [
+        lastTimeInterstitialRequestedKey,
+        lastTimeAppReviewRequestedKey,
+        lastTimeReviewDoneOrNeverKey,
+        calledTimesFromLastRequestKey,
+        lastRewardedKey,
+      ].map((key) => preferences.getInt(key)),
+    );
+    const firstRun: Promise<void>[] = [];
+    const time = now();
+    if (interstitial === null) firstRun.push(preferences.setInt(lastTimeInterstitialRequestedKey, time));
+    if (review === null) firstRun.push(preferences.setInt(lastTimeAppReviewRequestedKey, time));
+    this.lastTimeInterstitialRequested = interstitial ?? time;
+    this.lastTimeAppReviewRequested = review ?? time;
+    this.lastTimeReviewDoneOrNever = reviewDone ?? 0;
+    this.calledTimesFromLastRequest = calledTimes ?? -3;
+    // A reward earned while the store was being read is newer than what it holds.
+    this.lastRewarded ??= rewarded ?? 0;
+    await Promise.all(firstRun);
+  }
+}
+
+function logShowFailure(error: unknown): void {
+  debugLog(`RewardedVideo show failed: ${describeError(error)}`);
+}

@@ -1,0 +1,80 @@
+import { useCallback, useSyncExternalStore } from 'react';
+import { Modal, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import type { PlatformAds } from './AdClient';
+import { TestAdLayer, testAdClient } from './TestAdLayer';
+
+/**
+ * The test-ad layer on screen: above every page while a test video plays. Its texts stand in for an
+ * advertiser's, so they are not translated.
+ */
+export function TestAdDialog({ layer }: { layer: TestAdLayer }) {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      layer.addListener(onChange);
+      return () => layer.removeListener(onChange);
+    },
+    [layer],
+  );
+  const version = () => layer.version;
+  useSyncExternalStore(subscribe, version, version);
+  const screen = layer.screen;
+
+  return (
+    <Modal visible={screen !== null} animationType="none" onRequestClose={() => layer.close()}>
+      <View style={styles.page} testID="test_ad_dialog" accessibilityRole="alert">
+        <Text style={styles.mark}>TEST ADVERTISEMENT</Text>
+        <Text style={styles.note}>
+          No ad network runs here, so this stands in for a rewarded video. Watch it to the end to earn the
+          reward.
+        </Text>
+        <Text style={styles.countdown} testID="test_ad_countdown">
+          {screen?.rewarded ? 'Reward granted' : `Reward in ${screen?.secondsLeft ?? 0} s`}
+        </Text>
+        <Button
+          mode="contained"
+          testID="test_ad_close_button"
+          accessibilityLabel="Close test advertisement"
+          onPress={() => layer.close()}
+        >
+          Close
+        </Button>
+      </View>
+    </Modal>
+  );
+}
+
+/** A test-ad layer with its dialog, for builds with no ad network. */
+export function makeTestAdPlatform(): PlatformAds {
+  const layer = new TestAdLayer();
+  return {
+    client: testAdClient(layer),
+    Host: function TestAdHost() {
+      return <TestAdDialog layer={layer} />;
+    },
+  };
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 24,
+    padding: 32,
+    backgroundColor: '#212121',
+  },
+  mark: {
+    color: '#FFEB3B',
+    fontSize: 28,
+    fontWeight: 'bold',
+    letterSpacing: 2,
+    borderColor: '#FFEB3B',
+    borderWidth: 3,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  note: { color: '#FFFFFF', fontSize: 16, textAlign: 'center', maxWidth: 420 },
+  countdown: { color: '#FFFFFF', fontSize: 40, fontWeight: 'bold' },
+});
