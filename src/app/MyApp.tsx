@@ -4,6 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AdAndRate } from '../ads/AdAndRate';
+import { configuredAdIds } from '../ads/adSettings';
+import { AdHost } from '../ads/AdHost';
 import { resolveLocale } from '../l10n/L10n';
 import { LocaleContext } from '../l10n/useL10n';
 import { MutedUserNotifier } from '../moderation/MutedUserNotifier';
@@ -15,6 +18,9 @@ import { appTheme } from './theme';
 
 /** The root: locale, theme and the gate chain. */
 export function MyApp() {
+  // Every build asks; only the first call takes effect.
+  const adIds = configuredAdIds();
+  AdAndRate.initialize(adIds.appId, undefined, undefined, adIds.rewardedVideoId);
   const args = useProvided(MaterialAppArgs);
   const parent = useRegistry();
   // Created with the root, not on first look-up, so the device database opens at start.
@@ -34,6 +40,7 @@ export function MyApp() {
         <SafeAreaProvider>
           <PaperProvider theme={appTheme}>
             <Navigation />
+            <AdHost />
             {args.showDebugBanner && __DEV__ ? <DebugBanner /> : null}
           </PaperProvider>
         </SafeAreaProvider>
