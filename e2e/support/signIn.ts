@@ -1,0 +1,115 @@
+import { expect, type BrowserContext, type Page } from '@playwright/test';
+
+import { gapiStandInScript } from './gapiStandIn';
+
+const authEmulator = 'http://127.0.0.1:9099';
+
+export interface TestAccount {
+  /** The provider's account id: the same sub always signs in as the same user. */
+  sub: string;
+  name: string;
+}
+
+/** An account no other test or rerun shares. */
+export function uniqueAccount(label: string): TestAccount {
+  const sub = `${label}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
+  return { sub, name: `${label} ${sub.slice(-6)}` };
+}
+
+export function emailOf(account: TestAccount): string {
+  return `${account.sub}@example.com`;
+}
+
+const routedContexts = new WeakSet<BrowserContext>();
+
+/**
+ * Serves the popup sign-in's outside scripts: the stand-in for Google's iframe library, and empty
+ * answers for the style sheets and fonts of the emulator's account page, which are out of reach.
+ */
+export async function routeSignInScripts(context: BrowserContext): Promise<void> {
+  if (routedContexts.has(context)) return;
+  routedContexts.add(context);
+  await context.route('https://apis.google.com/js/api.js*', (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: gapiStandInScript }),
+  );
+  await context.route(/^https:\/\/(unpkg\.com|fonts\.googleapis\.com|fonts\.gstatic\.com)\//, (route) =>
+    route.fulfill({ status: 200, body: '' }),
+  );
+}
+
+/**
+ * Makes sure the Auth emulator knows `account` as a Google account, so its account page lists it;
+ * returns the user id the app will see.
+ */
+export async function ensureGoogleAccount(account: TestAccount): Promise<string> {
+  const claims = JSON.stringify({
+    sub: account.sub,
+    name: account.name,
+    email: emailOf(account),
+    email_verified: true,
+  });
+  const response = await fetch(
+    `${authEmulator}/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=demo-api-key`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        requestUri: 'http://localhost',
+        postBody: `id_token=${encodeURIComponent(claims)}&providerId=google.com`,
+        returnSecureToken: true,
+      }),
+    },
+  );
+  if (!response.ok) throw new Error(`Auth emulator: ${response.status} ${await response.text()}`);
+  const { localId } = (await response.json()) as { localId: string };
+  return localId;
+}
+
+/**
+ * On the login page: presses "Sign in with Google" and picks `account` on the Auth emulator's
+ * account page in the popup. Returns the user id.
+ */
+export async function signInWithGoogle(page: Page, account: TestAccount): Promise<string> {
+  await routeSignInScripts(page.context());
+  const uid = await ensureGoogleAccount(account);
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByTestId('signInWithGoogleButton').click();
+  const popup = await popupOpened;
+  await popup.locator('li.js-reuse-account', { hasText: emailOf(account) }).click();
+  await popup.waitForEvent('close');
+  return uid;
+}
+
+/** On the consent screen: agrees to the terms and waits for the login page. */
+export async function agreeToTerms(page: Page): Promise<void> {
+  await page.getByTestId('privacy policy agree button').click();
+  await expect(page.getByTestId('signInWithGoogleButton')).toBeVisible();
+}
+
+/** From a fresh page: opens the app, agrees to the terms and signs in with Google. Returns the user id. */
+export async function openSignedIn(page: Page, account: TestAccount): Promise<string> {
+  await page.goto('/');
+  await agreeToTerms(page);
+  const uid = await signInWithGoogle(page, account);
+  await expect(page.getByTestId('signInWithGoogleButton')).toBeHidden();
+  return uid;
+}
+
+/**
+ * Records, from the next page load on, whether an element with `testId` is ever drawn, however
+ * briefly. Returns the question to ask later.
+ */
+export async function watchForTestId(page: Page, testId: string): Promise<() => Promise<boolean>> {
+  await page.addInitScript((id) => {
+    const seen = () => document.querySelector(`[data-testid="${id}"]`) !== null;
+    const observer = new MutationObserver(() => {
+      if (seen()) {
+        sessionStorage.setItem(`seen:${id}`, 'yes');
+        observer.disconnect();
+      }
+    });
+    sessionStorage.removeItem(`seen:${id}`);
+    observer.observe(document, { childList: true, subtree: true });
+  }, testId);
+  return async () => page.evaluate((id) => sessionStorage.getItem(`seen:${id}`) === 'yes', testId);
+}
