@@ -84,7 +84,11 @@ function MemberCardView({ member }: { member: Member }) {
         </Menu>
       </View>
       <View style={styles.line}>
-        {look.icon ? <Icon source={faceIcons[look.icon]} color={faceColors[look.icon]} size={24} /> : null}
+        {look.icon ? (
+          <View testID={`face_${look.icon}`}>
+            <Icon source={faceIcons[look.icon]} color={faceColors[look.icon]} size={24} />
+          </View>
+        ) : null}
         <Text style={styles.grow}>{member.task}</Text>
       </View>
       {look.footer === 'praiseButton' ? (

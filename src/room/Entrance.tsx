@@ -67,7 +67,7 @@ function ModelTextInput({ label, model }: { label: string; model: TextModel }) {
       mode="outlined"
       value={model.text}
       onChangeText={(text) => {
-        model.text = text;
+        model.setText(text);
       }}
       style={styles.field}
     />

@@ -15,8 +15,8 @@ describe('NameAndTask', () => {
     ['16 surrogate-pair emoji (32 units)', emoji.repeat(16), 'task', false],
   ])('%s: canEnter is %s', (_, name, task, expected) => {
     const holder = new NameAndTask({ preferences: new MemoryPreferences() });
-    holder.nameController.text = name;
-    holder.taskController.text = task;
+    holder.nameController.setText(name);
+    holder.taskController.setText(task);
     expect(holder.canEnter).toBe(expected);
   });
 
@@ -26,7 +26,7 @@ describe('NameAndTask', () => {
     const told = jest.fn();
     holder.addListener(told);
 
-    holder.nameController.text = 'typed';
+    holder.nameController.setText('typed');
     await new Promise((resolve) => setTimeout(resolve, 0));
 
     expect(holder.name).toBe('typed');

@@ -98,11 +98,11 @@ export class NameAndTask extends Observable {
     }
     if (this.name === '') {
       this.name = storedName ?? '';
-      this.nameController.text = this.name;
+      this.nameController.setText(this.name);
     }
     if (this.task === '') {
       this.task = storedTask ?? '';
-      this.taskController.text = this.task;
+      this.taskController.setText(this.task);
     }
     this.notifyListeners();
   }

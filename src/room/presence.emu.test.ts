@@ -56,8 +56,8 @@ describe('room presence through the emulator', () => {
   async function enter(client: EmulatorClient, name: string, task: string): Promise<NameAndTask> {
     const holder = new NameAndTask({ firestore: client.firestore, preferences: new MemoryPreferences() });
     cleanups.push(() => holder.dispose());
-    holder.nameController.text = name;
-    holder.taskController.text = task;
+    holder.nameController.setText(name);
+    holder.taskController.setText(task);
     await expect(holder.enterMainRoom(client.uid)).resolves.toBe(true);
     return holder;
   }
@@ -85,8 +85,8 @@ describe('room presence through the emulator', () => {
     const preferences = new MemoryPreferences();
     const holder = new NameAndTask({ firestore: a.firestore, preferences });
     cleanups.push(() => holder.dispose());
-    holder.nameController.text = 'Alice';
-    holder.taskController.text = 'thesis';
+    holder.nameController.setText('Alice');
+    holder.taskController.setText('thesis');
     await holder.enterMainRoom(a.uid);
 
     const data = (await getDoc(ref)).data()!;
@@ -253,8 +253,8 @@ describe('the penalty flag across restarts', () => {
     expect(preferences.stored('is_penalized')).toBe(false);
 
     const holder = new NameAndTask({ firestore: a.firestore, preferences });
-    holder.nameController.text = 'Carol';
-    holder.taskController.text = 'essay';
+    holder.nameController.setText('Carol');
+    holder.taskController.setText('essay');
     await holder.enterMainRoom(a.uid);
     await whenNotified(
       carol,

@@ -1,0 +1,57 @@
+// Direct looks at the emulator's room, past the security rules (the emulator honours "Bearer owner").
+const base = 'http://127.0.0.1:8080/v1/projects/demo-quorvel/databases/(default)/documents';
+
+interface RestDocument {
+  name: string;
+  fields: Record<string, { stringValue?: string; integerValue?: string }>;
+}
+
+export interface RoomDocument {
+  id: string;
+  name?: string;
+  task?: string;
+  evaluationStatus?: number;
+}
+
+export async function roomDocuments(): Promise<RoomDocument[]> {
+  const response = await fetch(`${base}/main_room?pageSize=1000`, {
+    headers: { Authorization: 'Bearer owner' },
+  });
+  const body = (await response.json()) as { documents?: RestDocument[] };
+  return (body.documents ?? []).map((document) => ({
+    id: document.name.split('/').pop()!,
+    name: document.fields.name?.stringValue,
+    task: document.fields.task?.stringValue,
+    evaluationStatus:
+      document.fields.evaluation_status?.integerValue === undefined
+        ? undefined
+        : Number(document.fields.evaluation_status.integerValue),
+  }));
+}
+
+/** The room document of the member showing `name`, or undefined when there is none. */
+export async function roomDocumentNamed(name: string): Promise<RoomDocument | undefined> {
+  return (await roomDocuments()).find((document) => document.name === name);
+}
+
+/** Writes a raw document around the rules, as a misbehaving client might have. */
+export async function writeRawRoomDocument(id: string, fields: Record<string, unknown>): Promise<void> {
+  await fetch(`${base}/main_room/${id}`, {
+    method: 'PATCH',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ fields }),
+  });
+}
+
+const cycle = 3_660_000;
+const work = 2_940_000;
+
+/** Instants of the shared timetable around "now": the start of the current cycle and its switches. */
+export function timetableAround(nowMs: number) {
+  const cycleStart = Math.floor(nowMs / cycle) * cycle;
+  return {
+    midWork: cycleStart + 10 * 60_000,
+    restStarts: cycleStart + work,
+    nextWorkStarts: cycleStart + cycle,
+  };
+}

@@ -1,0 +1,93 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { LoginNotifier } from '../login/LoginNotifier';
+import { MutedUser } from '../moderation/MutedUser';
+import { MutedUserNotifier } from '../moderation/MutedUserNotifier';
+import { EvaluationStatus as S } from '../room/EvaluationStatus';
+import { Member } from '../room/Member';
+import { Observable } from '../state/Observable';
+import { Registry } from '../state/Registry';
+import { renderInApp } from '../testing/renderInApp';
+import { TimetableNotifier } from '../timetable/TimetableNotifier';
+import { EvaluationStatusNotifier } from './EvaluationStatusNotifier';
+import { FilteredMembers } from './FilteredMembers';
+
+class Clock extends Observable {
+  constructor(public isWorkTime: boolean) {
+    super();
+  }
+  switchTo(isWorkTime: boolean) {
+    this.isWorkTime = isWorkTime;
+    this.notifyListeners();
+  }
+}
+
+class Muted extends Observable {
+  mutedUserList: MutedUser[] = [];
+  set(list: MutedUser[]) {
+    this.mutedUserList = list;
+    this.notifyListeners();
+  }
+}
+
+const room = [
+  new Member('me', 'Me', 'my task', S.waitingForPraise),
+  new Member('a', 'Ann', 'a task', S.onTask),
+  new Member('b', 'Ben', 'b task', S.waitingForSelfEvaluation),
+  new Member('c', 'Cid', 'c task', S.waitingForPraise),
+  new Member('d', 'Dee', 'd task', S.waitingForJudgement),
+  new Member('e', 'Eve', 'e task', S.praised),
+  new Member('f', 'Fay', 'f task', S.forgiven),
+  new Member('g', 'Gus', 'g task', S.penalized),
+  new Member('A', 'ANN', 'same id but upper case', S.onTask),
+];
+
+async function setUp(isWorkTime: boolean) {
+  const clock = new Clock(isWorkTime);
+  const muted = new Muted();
+  const registry = new Registry()
+    .lazy(TimetableNotifier, () => clock as unknown as TimetableNotifier)
+    .lazy(MutedUserNotifier, () => muted as unknown as MutedUserNotifier)
+    .lazy(LoginNotifier, () => ({ userId: 'me' }) as LoginNotifier)
+    .lazy(EvaluationStatusNotifier, () => new Observable() as EvaluationStatusNotifier);
+  await renderInApp(<FilteredMembers members={room} />, registry);
+  return { clock, muted };
+}
+
+const shownIds = () =>
+  screen
+    .queryAllByTestId(/^member_/)
+    .map((card) => card.props.testID.slice('member_'.length))
+    .sort();
+
+const box = 'show only people waiting for evaluation';
+
+describe('the member list', () => {
+  it('never shows the local user; during work shows everyone else and no tick box', async () => {
+    await setUp(true);
+    expect(shownIds()).toEqual(['A', 'a', 'b', 'c', 'd', 'e', 'f', 'g']);
+    expect(screen.queryByLabelText(box)).toBeNull();
+  });
+
+  it('hides muted users by exact id and shows them again when unmuted', async () => {
+    const { muted } = await setUp(true);
+    await act(async () =>
+      muted.set([new MutedUser({ id: 1, userId: 'a', name: 'Ann', task: '', createdAt: new Date(0) })]),
+    );
+    expect(shownIds()).toEqual(['A', 'b', 'c', 'd', 'e', 'f', 'g']);
+    await act(async () => muted.set([]));
+    expect(shownIds()).toContain('a');
+  });
+
+  it('during rest the ticked box keeps only those waiting for a judgement, and stays ticked across work', async () => {
+    const { clock } = await setUp(false);
+    expect(shownIds()).toHaveLength(8);
+    await fireEvent.press(screen.getByLabelText(box));
+    expect(shownIds()).toEqual(['c', 'd']);
+
+    await act(async () => clock.switchTo(true));
+    expect(shownIds()).toHaveLength(8);
+    await act(async () => clock.switchTo(false));
+    expect(shownIds()).toEqual(['c', 'd']);
+  });
+});
