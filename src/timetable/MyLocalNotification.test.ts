@@ -38,7 +38,7 @@ describe('MyLocalNotification', () => {
 
   it('cancels after a slow schedule has been accepted, and schedules nothing once disposed', async () => {
     const scheduler = new RecordingScheduler();
-    scheduler.delayMs = 10;
+    scheduler.scheduleDelayMs = 10;
     const notifications = new MyLocalNotification(scheduler);
     const accepted = notifications.setRestNotification({ dateTime: 5000, message: 'DO YOUR WORK!!!' });
     notifications.dispose();

@@ -6,32 +6,28 @@ import type {
 
 /**
  * Stands in for the phone's notification scheduler (none runs under jest): keeps what would be
- * pending, as the phones do with one id, and logs every request in the order it arrived.
+ * pending, as the phones do with one id, and logs the requests in the order they were carried out.
  */
 export class RecordingScheduler implements NotificationScheduler {
   readonly requests: string[] = [];
   settings: NotificationInitSettings | undefined;
   readonly pending = new Map<number, ScheduledNotification>();
-  /** Makes each request wait this many milliseconds before it is accepted. */
-  delayMs = 0;
+  /** Makes each schedule request wait this many milliseconds before it is accepted. */
+  scheduleDelayMs = 0;
 
   async initialize(settings: NotificationInitSettings): Promise<void> {
-    await this.settle('initialize');
+    this.requests.push('initialize');
     this.settings = settings;
   }
 
   async schedule(notification: ScheduledNotification): Promise<void> {
-    await this.settle(`schedule ${notification.title}`);
+    if (this.scheduleDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.scheduleDelayMs));
+    this.requests.push(`schedule ${notification.title}`);
     this.pending.set(notification.id, notification);
   }
 
   async cancelAll(): Promise<void> {
-    await this.settle('cancelAll');
+    this.requests.push('cancelAll');
     this.pending.clear();
-  }
-
-  private async settle(request: string): Promise<void> {
-    if (this.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.delayMs));
-    this.requests.push(request);
   }
 }
