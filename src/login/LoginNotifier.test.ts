@@ -16,7 +16,17 @@ import type {
 } from './providerTypes';
 
 // The phone sign-in SDKs cannot run under jest; every test hands in its own provider clients.
-jest.mock('./providers', () => ({ providerClients: {} }));
+jest.mock('./providers', () => {
+  const unavailable = () => Promise.reject(new Error('no sign-in SDK under test'));
+  return {
+    providerClients: {
+      newGoogleSignIn: () => ({ signIn: unavailable }),
+      newFacebookLogin: () => ({ logOut: unavailable, logIn: unavailable }),
+      appleSignIn: { performRequests: unavailable },
+      newDeviceInfo: () => ({ iosInfo: unavailable }),
+    },
+  };
+});
 
 const userNamed = (uid: string): User => ({ uid, displayName: `name of ${uid}` }) as User;
 const credentialOf = (user: User): UserCredential => ({ user }) as UserCredential;
