@@ -1,10 +1,11 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withNotificationsIOS } from 'expo-notifications/plugin/build/withNotificationsIOS';
 
 // Build settings: every outside identifier comes from the environment of the build (EAS secrets in
 // production). Unset ad identifiers make the app fall back to the ad network's published test units.
 const env = process.env;
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Quorvel',
   slug: 'quorvel',
@@ -18,6 +19,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   android: {
     package: env.QUORVEL_ANDROID_PACKAGE ?? 'app.quorvel',
+    // Exact end-of-period alarms: granted by the user ("Alarms & reminders"), unlike USE_EXACT_ALARM,
+    // which Play keeps for alarm-clock and calendar apps; without it alarms are inexact.
+    permissions: ['android.permission.SCHEDULE_EXACT_ALARM'],
   },
   web: {
     name: 'Quorvel',
@@ -37,5 +41,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         iosAppId: env.EXPO_PUBLIC_ADMOB_IOS_APP_ID ?? 'ca-app-pub-3940256099942544~1458002511',
       },
     ],
+    // No icon: local notifications then use the launcher icon, @mipmap/ic_launcher. These sounds
+    // become the Android raw resources notif_end_of_work and notif_end_of_rest.
+    [
+      'expo-notifications',
+      { sounds: ['./assets/sounds/notif_end_of_work.wav', './assets/sounds/notif_end_of_rest.wav'] },
+    ],
   ],
 });
+
+// iOS gets the .caf twins of the sounds as well. They stay out of the plugin's list, which also feeds
+// Android, where two files of one base name are two raw resources of one name, and the build fails.
+export default (context: ConfigContext): ExpoConfig =>
+  withNotificationsIOS(appConfig(context), {
+    sounds: ['./assets/sounds/notif_end_of_work.caf', './assets/sounds/notif_end_of_rest.caf'],
+  });
