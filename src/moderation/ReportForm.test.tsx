@@ -1,0 +1,168 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { Firestore } from 'firebase/firestore';
+import { Button } from 'react-native-paper';
+
+import type { RootStackParamList, ScreenProps } from '../app/routes';
+import { Scaffold, useScaffold } from '../app/Scaffold';
+import { LoginNotifier } from '../login/LoginNotifier';
+import { setLogSink } from '../platform/log';
+import { Registry } from '../state/Registry';
+import { addReport } from './reportDocument';
+import { renderScreens } from './renderScreens';
+import { ReportForm } from './ReportForm';
+
+// The document itself is checked against the emulator (reportDocument.emu.test.ts); this screen
+// test runs where no network is available, so the write is held in the test's hand.
+jest.mock('./reportDocument', () => ({ addReport: jest.fn() }));
+const addReportMock = jest.mocked(addReport);
+
+const firestore = { marker: 'client of this test' } as unknown as Firestore;
+
+/** The entrance stand-in: the page under the room screen. */
+function Below() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  return (
+    <Scaffold title="entrance">
+      <Button onPress={() => navigation.navigate('MainRoom')}>enter</Button>
+    </Scaffold>
+  );
+}
+
+/** The room screen stand-in: it opens the form as the member card does. */
+function Opener() {
+  return (
+    <Scaffold title="room">
+      <OpenerButtons />
+    </Scaffold>
+  );
+}
+
+function OpenerButtons() {
+  const scaffold = useScaffold()!;
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  return (
+    <>
+      <Button onPress={() => scaffold.show('an earlier message')}>show</Button>
+      <Button
+        onPress={() =>
+          navigation.navigate('ReportForm', {
+            userId: 'u-mallory',
+            name: 'Mallory',
+            task: 'spamming',
+            previousContext: scaffold.id,
+          })
+        }
+      >
+        open
+      </Button>
+    </>
+  );
+}
+
+function FormWithClient(props: ScreenProps<'ReportForm'>) {
+  return <ReportForm {...props} firestore={firestore} />;
+}
+
+describe('ReportForm', () => {
+  const signedIn = { userId: 'me' as string | null };
+  let log: string[];
+  let restoreLog: ReturnType<typeof setLogSink>;
+  let writes: { resolve: () => void; reject: (error: Error) => void }[];
+
+  beforeEach(async () => {
+    signedIn.userId = 'me';
+    log = [];
+    restoreLog = setLogSink((line) => log.push(line));
+    writes = [];
+    addReportMock
+      .mockReset()
+      .mockImplementation(
+        () =>
+          new Promise((resolve, reject) =>
+            writes.push({ resolve: () => resolve({} as Awaited<ReturnType<typeof addReport>>), reject }),
+          ),
+      );
+    const registry = new Registry().lazy(LoginNotifier, () => signedIn as unknown as LoginNotifier);
+    await renderScreens(registry, { Entrance: Below, MainRoom: Opener, ReportForm: FormWithClient });
+    await fireEvent.press(screen.getByRole('button', { name: 'enter' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'show' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'open' }));
+    await screen.findByText('report this user');
+  });
+  afterEach(() => setLogSink(restoreLog));
+
+  const submitButton = () => screen.getByRole('button', { name: 'submit' });
+  const typeReason = (text: string) => fireEvent.changeText(screen.getByLabelText('reason to report'), text);
+
+  it('shows the reported user and enables submit exactly while the reason is not empty', async () => {
+    expect(screen.getByText('Mallory')).toBeOnTheScreen();
+    expect(screen.getByText('spamming')).toBeOnTheScreen();
+    expect(submitButton()).toBeDisabled();
+
+    for (const [text, enabled] of [
+      ['x', true],
+      ['', false],
+      ['   ', true],
+    ] as const) {
+      await typeReason(text);
+      if (enabled) expect(submitButton()).toBeEnabled();
+      else expect(submitButton()).toBeDisabled();
+    }
+  });
+
+  it('sends the reason as typed by the user signed in at the press, then closes and confirms on the opener', async () => {
+    await typeReason('  rude  ');
+    signedIn.userId = 'signed-in-later';
+    await fireEvent.press(submitButton());
+
+    expect(addReportMock).toHaveBeenCalledWith(firestore, {
+      userId: 'u-mallory',
+      name: 'Mallory',
+      task: 'spamming',
+      reason: '  rude  ',
+      reportedBy: 'signed-in-later',
+    });
+    // The page stays until the write is stored.
+    expect(screen.getByText('report this user')).toBeOnTheScreen();
+
+    await act(async () => writes[0].resolve());
+
+    expect(screen.queryByText('report this user')).toBeNull();
+    expect(screen.getByText('room')).toBeOnTheScreen();
+    expect(await screen.findByText('report succeeded')).toBeOnTheScreen();
+    expect(screen.queryByText('an earlier message')).toBeNull();
+  });
+
+  it('closes without any message when the write fails, and logs the error', async () => {
+    await typeReason('rude');
+    await fireEvent.press(submitButton());
+
+    await act(async () => writes[0].reject(new Error('permission denied')));
+
+    expect(screen.queryByText('report this user')).toBeNull();
+    expect(screen.getByText('an earlier message')).toBeOnTheScreen();
+    expect(screen.queryByText('report succeeded')).toBeNull();
+    expect(log).toEqual(['report of u-mallory failed: Error: permission denied']);
+  });
+
+  it.each([
+    ['two presses both finish', async () => {}],
+    ['the user went back first', () => fireEvent.press(screen.getByLabelText('Back'))],
+  ])('closes only the form, never the page under it, when %s', async (_, beforeWritesFinish) => {
+    await typeReason('rude');
+    await fireEvent.press(submitButton());
+    await fireEvent.press(submitButton());
+    expect(addReportMock).toHaveBeenCalledTimes(2);
+
+    await beforeWritesFinish();
+    await act(async () => {
+      writes[0].resolve();
+      writes[1].resolve();
+    });
+
+    expect(screen.queryByText('report this user')).toBeNull();
+    expect(screen.getByText('room')).toBeOnTheScreen();
+  });
+});
