@@ -1,0 +1,107 @@
+import { setLogSink } from '../platform/log';
+import type { Preferences } from '../platform/preferences';
+import { MemoryPreferences } from '../testing/MemoryPreferences';
+import { agreedPrivacyPolicyVersionKey, PrivacyPolicyNotifier } from './PrivacyPolicyNotifier';
+
+function firstNotification(notifier: PrivacyPolicyNotifier): Promise<void> {
+  return new Promise((resolve) => {
+    const listener = () => {
+      notifier.removeListener(listener);
+      resolve();
+    };
+    notifier.addListener(listener);
+  });
+}
+
+/** `preferences`, with some of its operations replaced. */
+function withOverrides(preferences: Preferences, overrides: Partial<Preferences>): Preferences {
+  return Object.assign(Object.create(preferences) as Preferences, overrides);
+}
+
+let log: string[];
+let previousSink: (line: string) => void;
+beforeEach(() => {
+  log = [];
+  previousSink = setLogSink((line) => log.push(line));
+});
+afterEach(() => setLogSink(previousSink));
+
+describe('PrivacyPolicyNotifier', () => {
+  it.each([
+    ['nothing', false, {}],
+    ['version 1', true, { [agreedPrivacyPolicyVersionKey]: 1 }],
+    ['version 2', false, { [agreedPrivacyPolicyVersionKey]: 2 }],
+    ['version 0', false, { [agreedPrivacyPolicyVersionKey]: 0 }],
+    ['"1" as text', false, { [agreedPrivacyPolicyVersionKey]: '1' }],
+  ])('with %s stored: unset, then isAgreed %s after one notification', async (_, agreed, stored) => {
+    const notifier = new PrivacyPolicyNotifier(new MemoryPreferences(stored));
+    let told = 0;
+    notifier.addListener(() => told++);
+    expect(notifier.isAgreed).toBeUndefined();
+
+    await firstNotification(notifier);
+
+    expect([notifier.isAgreed, told]).toEqual([agreed, 1]);
+    expect(log).toEqual(agreed ? [] : ['privacy policy not agreed']);
+  });
+
+  it('agreeing opens at once, before the write lands, and the next start reads it back', async () => {
+    const preferences = new MemoryPreferences();
+    let landWrite = () => undefined as void;
+    const slowWrites = withOverrides(preferences, {
+      setInt: (key, value) =>
+        new Promise<void>((resolve) => {
+          landWrite = () => void preferences.setInt(key, value).then(resolve);
+        }),
+    });
+    const notifier = new PrivacyPolicyNotifier(slowWrites);
+    await firstNotification(notifier);
+    let told = 0;
+    notifier.addListener(() => told++);
+
+    notifier.agree();
+
+    expect([notifier.isAgreed, told]).toEqual([true, 1]);
+    expect(preferences.stored(agreedPrivacyPolicyVersionKey)).toBeUndefined();
+    landWrite();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(preferences.stored(agreedPrivacyPolicyVersionKey)).toBe(1);
+
+    log = [];
+    const nextStart = new PrivacyPolicyNotifier(preferences);
+    await firstNotification(nextStart);
+    expect(nextStart.isAgreed).toBe(true);
+    expect(log).toEqual([]);
+  });
+
+  it('a failed write still lets the user on now; the next start asks again', async () => {
+    const preferences = new MemoryPreferences();
+    const failingWrites = withOverrides(preferences, {
+      setInt: () => Promise.reject(new Error('disk full')),
+    });
+    const notifier = new PrivacyPolicyNotifier(failingWrites);
+    await firstNotification(notifier);
+
+    notifier.agree();
+    expect(notifier.isAgreed).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(log).toContainEqual(expect.stringContaining('disk full'));
+
+    const nextStart = new PrivacyPolicyNotifier(preferences);
+    await firstNotification(nextStart);
+    expect(nextStart.isAgreed).toBe(false);
+  });
+
+  it('a failed read leaves the state unset and tells nobody', async () => {
+    const preferences = new MemoryPreferences();
+    const failingReads = withOverrides(preferences, {
+      getInt: () => Promise.reject(new Error('unreadable')),
+    });
+    const notifier = new PrivacyPolicyNotifier(failingReads);
+    let told = 0;
+    notifier.addListener(() => told++);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([notifier.isAgreed, told]).toEqual([undefined, 0]);
+    expect(log).toEqual([expect.stringContaining('unreadable')]);
+  });
+});
