@@ -25,7 +25,7 @@ function Below() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   return (
     <Scaffold title="entrance">
-      <Button onPress={() => navigation.navigate('MainRoom')}>enter</Button>
+      <Button onPress={() => navigation.navigate('MainRoom', { visit: 'visit-1' })}>enter</Button>
     </Scaffold>
   );
 }

@@ -1,35 +1,35 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import type { ComponentProps } from 'react';
+import type { ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../app/routes';
+import type { RootStackParamList, ScreenProps } from '../app/routes';
 import { appTheme } from '../app/theme';
 import type { Registry } from '../state/Registry';
 import { RegistryProvider } from '../state/hooks';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-type ScreenComponent = ComponentProps<typeof Stack.Screen>['component'];
+type Screens = {
+  [Name in keyof RootStackParamList]?: ComponentType<ScreenProps<Name>> | ComponentType;
+};
 const metrics = {
   frame: { x: 0, y: 0, width: 400, height: 800 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
 /** Renders pages of the app's stack (the first one shown) with the app's theme and `registry`. */
-export function renderScreens(
-  registry: Registry,
-  screens: Partial<Record<keyof RootStackParamList, ScreenComponent>>,
-) {
+export function renderScreens(registry: Registry, screens: Screens) {
   return render(
     <RegistryProvider registry={registry}>
       <SafeAreaProvider initialMetrics={metrics}>
         <PaperProvider theme={appTheme}>
           <NavigationContainer>
             <Stack.Navigator screenOptions={{ headerShown: false }}>
-              {Object.entries(screens).map(([name, component]) => (
-                <Stack.Screen key={name} name={name as keyof RootStackParamList} component={component} />
+              {(Object.keys(screens) as (keyof RootStackParamList)[]).map((name) => (
+                // Each page gets the props of its own route; the map loses that link for the compiler.
+                <Stack.Screen key={name} name={name} component={screens[name] as ComponentType} />
               ))}
             </Stack.Navigator>
           </NavigationContainer>
