@@ -5,6 +5,19 @@ import { withNotificationsIOS } from 'expo-notifications/plugin/build/withNotifi
 // production). Unset ad identifiers make the app fall back to the ad network's published test units.
 const env = process.env;
 
+// A malformed ad id would stop the app at launch (application ids) or leave every ad failing (unit
+// ids): refuse to build with one.
+const adIdForms: Record<string, RegExp> = {
+  EXPO_PUBLIC_ADMOB_ANDROID_APP_ID: /^ca-app-pub-\d{16}~\d{10}$/,
+  EXPO_PUBLIC_ADMOB_IOS_APP_ID: /^ca-app-pub-\d{16}~\d{10}$/,
+  EXPO_PUBLIC_ADMOB_ANDROID_REWARDED_ID: /^ca-app-pub-\d{16}\/\d{10}$/,
+  EXPO_PUBLIC_ADMOB_IOS_REWARDED_ID: /^ca-app-pub-\d{16}\/\d{10}$/,
+};
+for (const [name, form] of Object.entries(adIdForms)) {
+  const value = env[name];
+  if (value && !form.test(value)) throw new Error(`${name} is not an ad network id: ${value}`);
+}
+
 const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Quorvel',
@@ -37,8 +50,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
       'react-native-google-mobile-ads',
       {
         // The published test application ids, replaced by the production ones through the environment.
-        androidAppId: env.EXPO_PUBLIC_ADMOB_ANDROID_APP_ID ?? 'ca-app-pub-3940256099942544~3347511713',
-        iosAppId: env.EXPO_PUBLIC_ADMOB_IOS_APP_ID ?? 'ca-app-pub-3940256099942544~1458002511',
+        androidAppId: env.EXPO_PUBLIC_ADMOB_ANDROID_APP_ID || 'ca-app-pub-3940256099942544~3347511713',
+        iosAppId: env.EXPO_PUBLIC_ADMOB_IOS_APP_ID || 'ca-app-pub-3940256099942544~1458002511',
       },
     ],
     // No icon: local notifications then use the launcher icon, @mipmap/ic_launcher. These sounds
