@@ -46,6 +46,30 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     'expo-sqlite',
     'expo-localization',
     'expo-apple-authentication',
+    // Sign-in settings have placeholders, so builds without them (and the bundle checks) still work;
+    // the iOS URL scheme is the reversed iOS client id.
+    [
+      '@react-native-google-signin/google-signin',
+      {
+        iosUrlScheme: `com.googleusercontent.apps.${
+          (env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID || 'placeholder').split('.apps.googleusercontent.com')[0]
+        }`,
+      },
+    ],
+    [
+      'react-native-fbsdk-next',
+      {
+        appID: env.EXPO_PUBLIC_FACEBOOK_APP_ID || '000000000000000',
+        clientToken: env.EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN || 'placeholder',
+        displayName: 'Quorvel',
+        scheme: `fb${env.EXPO_PUBLIC_FACEBOOK_APP_ID || '000000000000000'}`,
+        isAutoInitEnabled: true,
+        // Only log-in is used: no app events or advertiser ids go to Facebook.
+        autoLogAppEventsEnabled: false,
+        advertiserIDCollectionEnabled: false,
+        iosUserTrackingPermission: false,
+      },
+    ],
     [
       'react-native-google-mobile-ads',
       {
