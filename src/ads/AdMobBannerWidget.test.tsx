@@ -1,3 +1,5 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -6,6 +8,7 @@ import { scriptedBanners } from '../testing/ScriptedBanners';
 import {
   AdMobBannerWidget,
   AdMobBannerWidgetState,
+  AdmobBannerWidgetWithRoute,
   determineBannerSize,
   type ScreenMetrics,
 } from './AdMobBannerWidget';
@@ -25,8 +28,35 @@ function setUp() {
   return { ...network, state };
 }
 
+const safeArea = {
+  frame: { x: 0, y: 0, width: 750, height: 1334 },
+  insets: { top: insetTop, bottom: insetBottom, left: 0, right: 0 },
+};
+
+/** Places laid out 1000 from the top of the 750 x 1334 test window. */
+function layoutAt1000() {
+  return jest
+    .spyOn(View.prototype as unknown as Pick<View, 'measureInWindow'>, 'measureInWindow')
+    .mockImplementation((callback) => callback(0, 1000, 750, 90));
+}
+
+/** The banner placeholders drawn: boxes that only reserve the banner's height. */
+function placeholders() {
+  return screen.container.queryAll(
+    (element) =>
+      element.props.onLayout !== undefined && Object.keys(element.props.style ?? {}).join() === 'height',
+  );
+}
+
+async function layOut() {
+  for (const placeholder of placeholders()) await fireEvent(placeholder, 'layout');
+}
+
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('banner size', () => {
   it.each([
@@ -83,22 +113,14 @@ describe('banner placeholder', () => {
   });
 
   it('on a page: reserves the banner height, asks over where it was laid out, releases when removed', async () => {
-    // The test window is 750 x 1334; the placeholder is laid out 1000 from the top.
-    const measureInWindow = jest
-      .spyOn(View.prototype as unknown as Pick<View, 'measureInWindow'>, 'measureInWindow')
-      .mockImplementation((callback) => callback(0, 1000, 750, 90));
+    layoutAt1000();
     const { made, state } = setUp();
     await render(
-      <SafeAreaProvider
-        initialMetrics={{
-          frame: { x: 0, y: 0, width: 750, height: 1334 },
-          insets: { top: insetTop, bottom: insetBottom, left: 0, right: 0 },
-        }}
-      >
+      <SafeAreaProvider initialMetrics={safeArea}>
         <AdMobBannerWidget state={state} />
       </SafeAreaProvider>,
     );
-    const [placeholder] = screen.container.queryAll((element) => element.props.onLayout !== undefined);
+    const [placeholder] = placeholders();
     expect(placeholder.props.style).toEqual({ height: 90 });
 
     await fireEvent(placeholder, 'layout');
@@ -109,6 +131,37 @@ describe('banner placeholder', () => {
     expect(made[0].shownAt).toBe(1334 - 1000 - 90 - insetBottom);
     await screen.unmount();
     expect(made[0].disposed).toBe(true);
-    measureInWindow.mockRestore();
+  });
+  it('on a page in a navigator: lets the banner go while another page covers its own, asks again on return', async () => {
+    layoutAt1000();
+    const network = scriptedBanners();
+    const singleBanner = new SingleBanner(network.makeBanner);
+    const Stack = createNativeStackNavigator();
+    const navigation = createNavigationContainerRef<Record<string, undefined>>();
+    await render(
+      <SafeAreaProvider initialMetrics={safeArea}>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator>
+            <Stack.Screen name="WithBanner">
+              {() => <AdmobBannerWidgetWithRoute singleBanner={singleBanner} />}
+            </Stack.Screen>
+            <Stack.Screen name="Other">{() => null}</Stack.Screen>
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>,
+    );
+    await layOut();
+    await act(() => jest.advanceTimersByTime(1000));
+    expect(network.made).toHaveLength(1);
+
+    await act(() => navigation.navigate('Other'));
+    expect(network.made[0].disposed).toBe(true);
+    await act(() => jest.advanceTimersByTime(5000));
+    expect(network.made).toHaveLength(1);
+
+    await act(() => navigation.goBack());
+    await act(() => jest.advanceTimersByTime(1000));
+    expect(network.made).toHaveLength(2);
+    expect(network.made[1].disposed).toBe(false);
   });
 });
