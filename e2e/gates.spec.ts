@@ -4,7 +4,9 @@ import {
   agreeToTerms,
   openSignedIn,
   routeSignInScripts,
+  signInWith,
   signInWithGoogle,
+  storedUserId,
   uniqueAccount,
   watchForTestId,
 } from './support/signIn';
@@ -88,6 +90,9 @@ test('sign in reaches the entrance; reload skips both gates; logout shows the lo
   await page.getByRole('button', { name: 'Logout' }).click();
   await expect(title(page, 'Log In')).toBeVisible();
   await expect(page.getByTestId('signInWithGoogleButton')).toBeVisible();
+  await page.reload();
+  await expect(page.getByTestId('signInWithGoogleButton')).toBeVisible();
+  expect(await storedUserId(page)).toBeNull();
 });
 
 test('closing the account page shows "failed to login." and keeps the login page', async ({ page }) => {
@@ -103,4 +108,18 @@ test('closing the account page shows "failed to login." and keeps the login page
   // A later attempt still works.
   await signInWithGoogle(page, uniqueAccount('retry'));
   await expect(page.getByTestId('enter_button')).toBeVisible();
+});
+
+test.describe('each provider on the web', () => {
+  for (const provider of ['google', 'facebook'] as const) {
+    test(`${provider}: the account picked on the emulator's page is the one the app keeps`, async ({
+      page,
+    }) => {
+      await page.goto('/');
+      await agreeToTerms(page);
+      const uid = await signInWith(page, provider, uniqueAccount(provider));
+      await expect(page.getByTestId('enter_button')).toBeVisible();
+      expect(await storedUserId(page)).toBe(uid);
+    });
+  }
 });

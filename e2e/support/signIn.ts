@@ -37,11 +37,19 @@ export async function routeSignInScripts(context: BrowserContext): Promise<void>
   );
 }
 
+export type WebProvider = 'google' | 'facebook';
+
+const providerIds: Record<WebProvider, string> = { google: 'google.com', facebook: 'facebook.com' };
+const buttonIds: Record<WebProvider, string> = {
+  google: 'signInWithGoogleButton',
+  facebook: 'signInWithFacebookButton',
+};
+
 /**
- * Makes sure the Auth emulator knows `account` as a Google account, so its account page lists it;
+ * Makes sure the Auth emulator knows `account` with `provider`, so its account page lists it;
  * returns the user id the app will see.
  */
-export async function ensureGoogleAccount(account: TestAccount): Promise<string> {
+export async function ensureEmulatorAccount(provider: WebProvider, account: TestAccount): Promise<string> {
   const claims = JSON.stringify({
     sub: account.sub,
     name: account.name,
@@ -55,7 +63,7 @@ export async function ensureGoogleAccount(account: TestAccount): Promise<string>
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({
         requestUri: 'http://localhost',
-        postBody: `id_token=${encodeURIComponent(claims)}&providerId=google.com`,
+        postBody: `id_token=${encodeURIComponent(claims)}&providerId=${providerIds[provider]}`,
         returnSecureToken: true,
       }),
     },
@@ -66,18 +74,22 @@ export async function ensureGoogleAccount(account: TestAccount): Promise<string>
 }
 
 /**
- * On the login page: presses "Sign in with Google" and picks `account` on the Auth emulator's
+ * On the login page: presses the provider's button and picks `account` on the Auth emulator's
  * account page in the popup. Returns the user id.
  */
-export async function signInWithGoogle(page: Page, account: TestAccount): Promise<string> {
+export async function signInWith(page: Page, provider: WebProvider, account: TestAccount): Promise<string> {
   await routeSignInScripts(page.context());
-  const uid = await ensureGoogleAccount(account);
+  const uid = await ensureEmulatorAccount(provider, account);
   const popupOpened = page.waitForEvent('popup');
-  await page.getByTestId('signInWithGoogleButton').click();
+  await page.getByTestId(buttonIds[provider]).click();
   const popup = await popupOpened;
   await popup.locator('li.js-reuse-account', { hasText: emailOf(account) }).click();
   await popup.waitForEvent('close');
   return uid;
+}
+
+export function signInWithGoogle(page: Page, account: TestAccount): Promise<string> {
+  return signInWith(page, 'google', account);
 }
 
 /** On the consent screen: agrees to the terms and waits for the login page. */
@@ -112,4 +124,26 @@ export async function watchForTestId(page: Page, testId: string): Promise<() => 
     observer.observe(document, { childList: true, subtree: true });
   }, testId);
   return async () => page.evaluate((id) => sessionStorage.getItem(`seen:${id}`) === 'yes', testId);
+}
+
+/** The user id the app keeps for its next start (the auth client's IndexedDB record), or null. */
+export function storedUserId(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () =>
+      new Promise<string | null>((resolve, reject) => {
+        const open = indexedDB.open('firebaseLocalStorageDb');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const read = open.result
+            .transaction('firebaseLocalStorage', 'readonly')
+            .objectStore('firebaseLocalStorage')
+            .get('firebase:authUser:demo-api-key:[DEFAULT]');
+          read.onerror = () => reject(read.error);
+          read.onsuccess = () => {
+            const record = read.result as { value?: { uid?: string } } | undefined;
+            resolve(record?.value?.uid ?? null);
+          };
+        };
+      }),
+  );
 }
