@@ -6,8 +6,8 @@ import { Observable } from '../state/Observable';
 export type NotificationKind = 'work' | 'rest';
 
 /** One id for both kinds, so a new notification replaces the pending one. */
-export const notificationId = 1572;
-export const channelId = 'localNotificationChannelOfTime';
+const notificationId = 1572;
+const channelId = 'localNotificationChannelOfTime';
 const channelName = 'WORK or REST time notification';
 const channelDescription = "notify when it's time to work or rest";
 
