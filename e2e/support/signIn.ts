@@ -83,8 +83,15 @@ export async function signInWith(page: Page, provider: WebProvider, account: Tes
   const popupOpened = page.waitForEvent('popup');
   await page.getByTestId(buttonIds[provider]).click();
   const popup = await popupOpened;
-  await popup.locator('li.js-reuse-account', { hasText: emailOf(account) }).click();
-  await popup.waitForEvent('close');
+  // The page closes itself once the account is picked, possibly before the click has returned.
+  const closed = popup.waitForEvent('close');
+  await popup
+    .locator('li.js-reuse-account', { hasText: emailOf(account) })
+    .click()
+    .catch((error: unknown) => {
+      if (!popup.isClosed()) throw error;
+    });
+  await closed;
   return uid;
 }
 
