@@ -13,6 +13,7 @@ import {
   type InterstitialAdConstructor,
   type InterstitialEvent,
   type RewardedVideoAd,
+  type RewardedVideoEvent,
   type RewardedVideoListener,
 } from './AdClient';
 import { AdmobBannerWidgetWithRoute } from './AdMobBannerWidget';
@@ -195,7 +196,7 @@ export class AdAndRate {
     else if (event === 'closed') this.onInterstitialClosed?.();
   }
 
-  private onRewardedVideoEvent(event: Parameters<RewardedVideoListener>[0]): void {
+  private onRewardedVideoEvent(event: RewardedVideoEvent): void {
     debugLog(`RewardedVideo event is ${event}`);
     switch (event) {
       case 'loaded':
