@@ -148,6 +148,14 @@ describe('start-up check', () => {
     expect(log).toEqual(['Error: Error: storage broken']);
   });
 
+  it('still finishes when the iOS version cannot be read, without Apple', async () => {
+    const t = setUp({ restored: userNamed('restored'), os: 'ios' });
+    t.deviceInfoPlugin.iosInfo.mockRejectedValueOnce(new Error('no device info'));
+    await t.started();
+    expect([t.notifier.userId, t.notifier.canSignInWithApple]).toEqual(['restored', false]);
+    expect(log).toEqual(['Error: Error: no device info']);
+  });
+
   it.each([
     ['android', '14.2.1', false],
     ['ios', '12.4', false],

@@ -161,7 +161,15 @@ export class LoginNotifier extends Observable {
       this._canSignInWithApple = false;
       return;
     }
-    const { systemVersion } = await this.deviceInfoPlugin.iosInfo();
+    let systemVersion: string;
+    try {
+      ({ systemVersion } = await this.deviceInfoPlugin.iosInfo());
+    } catch (error) {
+      // Without this the start-up check would never tell anyone, and a restored user would wait forever.
+      debugLog(`Error: ${describeError(error)}`);
+      this._canSignInWithApple = false;
+      return;
+    }
     const major = Number.parseInt(systemVersion.split('.')[0], 10);
     this._canSignInWithApple = major >= 13;
   }
