@@ -101,6 +101,7 @@ function ConsentScreen({ language, onChooseLanguage }: ConsentScreenProps) {
         </ScrollView>
         <Button
           mode="contained"
+          uppercase={false}
           testID="privacy policy agree button"
           style={styles.agree}
           onPress={() => consent.agree()}
@@ -128,6 +129,7 @@ function LanguageSelector({
       anchor={
         <Button
           mode="outlined"
+          uppercase={false}
           icon="menu-down"
           contentStyle={styles.selectorContent}
           testID="privacy policy language selector"
