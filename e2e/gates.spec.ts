@@ -43,9 +43,9 @@ test.describe('device language Japanese', () => {
     // The selector changed the consent text only: the app itself is still in Japanese.
     await expect(title(page, 'ログイン')).toBeVisible();
     // The login page replaced the consent screen: going back leaves the app instead.
-    await page.goBack();
+    await page.goBack({ waitUntil: 'commit' });
     await expect(page).toHaveURL('about:blank');
-    await page.goForward();
+    await page.goForward({ waitUntil: 'commit' });
     await expect(title(page, 'ログイン')).toBeVisible();
     await expect(consentView(page)).toHaveCount(0);
   });
@@ -78,9 +78,9 @@ test('sign in reaches the entrance; reload skips both gates; logout shows the lo
   await openSignedIn(page, uniqueAccount('gates'));
   await expect(page.getByTestId('enter_button')).toBeVisible();
   expect(await consentWasDrawn()).toBe(true);
-  await page.goBack();
+  await page.goBack({ waitUntil: 'commit' });
   await expect(page).toHaveURL('about:blank');
-  await page.goForward();
+  await page.goForward({ waitUntil: 'commit' });
   await expect(page.getByTestId('enter_button')).toBeVisible();
 
   await page.reload();
