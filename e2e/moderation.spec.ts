@@ -1,4 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
+
+import { roomDocumentNamed, timetableAround } from './support/room';
+import { openSignedIn, uniqueAccount } from './support/signIn';
 
 const createTable =
   'CREATE TABLE MUTED_USERS (id INTEGER PRIMARY KEY, user_id TEXT, name TEXT, task TEXT, created_at INTEGER)';
@@ -78,4 +81,123 @@ test('the web build keeps my_db.db in private storage, one tab at a time, across
   expect(failures(firstLog.lines)).toEqual([]);
   expect(firstLog.errors).toEqual([]);
   expect(secondLog.errors).toEqual([]);
+});
+
+/** A device whose app clock stands mid-work (no rest-time panels), signed in, in the room. */
+async function inRoom(browser: Browser, label: string, task: string) {
+  const context = await browser.newContext();
+  await context.addInitScript((start) => {
+    (globalThis as { quorvelClockStart?: number }).quorvelClockStart = start;
+  }, timetableAround(Date.now()).midWork);
+  const page = await context.newPage();
+  const account = uniqueAccount(label);
+  const uid = await openSignedIn(page, account);
+  // From here on: the sign-in popup's helper frames have their own complaints.
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await enter(page, account.name, task);
+  // Leaving the room deletes the member's document, so later tests do not find a crowded room.
+  const leave = async () => {
+    await page.goBack();
+    await expect(page.getByTestId('enter_button')).toBeVisible();
+    await expect.poll(() => roomDocumentNamed(account.name)).toBeUndefined();
+    await context.close();
+  };
+  return { page, uid, name: account.name, errors, leave };
+}
+
+async function enter(page: Page, name: string, task: string) {
+  await page.getByLabel('your name').fill(name);
+  await page.getByLabel('your task').fill(task);
+  await page.getByTestId('enter_button').click();
+  await expect(page.getByTestId('main_room')).toBeVisible();
+}
+
+async function chooseFromCard(page: Page, uid: string, entry: 'mute this user' | 'report this user') {
+  // In a long room list on the web the card can be mounted afresh just after its menu opened (the
+  // list moves its render window after scrolling it into view), which closes the menu: open again.
+  await expect(async () => {
+    await page.getByTestId(`member_${uid}`).getByLabel('report').click();
+    await page.getByRole('menuitem', { name: entry }).click({ timeout: 2000 });
+  }).toPass();
+}
+
+interface StoredReport {
+  [field: string]: string | undefined;
+}
+
+/** The reports in the emulator, read around the rules (the emulator honours "Bearer owner"). */
+async function storedReportWithReason(reason: string): Promise<StoredReport | undefined> {
+  const response = await fetch(
+    'http://127.0.0.1:8080/v1/projects/demo-quorvel/databases/(default)/documents/reports?pageSize=1000',
+    { headers: { Authorization: 'Bearer owner' } },
+  );
+  const body = (await response.json()) as {
+    documents?: { fields: Record<string, { stringValue?: string; timestampValue?: string }> }[];
+  };
+  const reports = (body.documents ?? []).map((document) =>
+    Object.fromEntries(
+      Object.entries(document.fields).map(([key, value]) => [key, value.stringValue ?? value.timestampValue]),
+    ),
+  );
+  return reports.find((report) => report.reason === reason);
+}
+
+test.describe('moderating another member', () => {
+  test('a muted member stays hidden after a restart until unmuted in Settings', async ({ browser }) => {
+    const bob = await inRoom(browser, 'bob', 'essay');
+    const alice = await inRoom(browser, 'alice', 'proofs');
+    const bobOnAlice = alice.page.getByTestId(`member_${bob.uid}`);
+    await expect(bobOnAlice).toBeVisible();
+
+    await chooseFromCard(alice.page, bob.uid, 'mute this user');
+    await expect(alice.page.getByText('The user has been muted')).toBeVisible();
+    await expect(bobOnAlice).toBeHidden();
+
+    // The mute is in the browser's SQLite file: a restart reads it back.
+    await alice.page.goBack();
+    await alice.page.reload();
+    await alice.page.getByRole('button', { name: 'Settings' }).click();
+    await expect(alice.page.getByText('muted users', { exact: true })).toBeVisible();
+    await expect(alice.page.getByText(bob.name)).toBeVisible();
+
+    await alice.page.getByRole('button', { name: 'unmute this user' }).click();
+    await expect(alice.page.getByText('no muted users')).toBeVisible();
+    await expect(alice.page.getByText(bob.name)).toBeHidden();
+
+    await alice.page.goBack();
+    await alice.page.getByTestId('enter_button').click();
+    await expect(bobOnAlice).toBeVisible();
+    expect([...alice.errors, ...bob.errors]).toEqual([]);
+    await Promise.all([alice.leave(), bob.leave()]);
+  });
+
+  test('a report is stored with who sent it and confirmed on the room screen', async ({ browser }) => {
+    const bob = await inRoom(browser, 'bob', 'essay');
+    const alice = await inRoom(browser, 'alice', 'proofs');
+    await expect(alice.page.getByTestId(`member_${bob.uid}`)).toBeVisible();
+    const reason = ` shouts ${Date.now().toString(36)} `;
+
+    await chooseFromCard(alice.page, bob.uid, 'report this user');
+    const submit = alice.page.getByRole('button', { name: 'submit' });
+    await expect(submit).toBeDisabled();
+    await alice.page.getByLabel('reason to report').fill(reason);
+    await submit.click();
+
+    await expect(alice.page.getByText('report succeeded')).toBeVisible();
+    await expect(alice.page.getByTestId('main_room')).toBeVisible();
+    await expect(alice.page.getByLabel('reason to report')).toHaveCount(0);
+    const stored = await storedReportWithReason(reason);
+    expect(stored).toEqual({
+      user_id: bob.uid,
+      name: bob.name,
+      task: 'essay',
+      reason,
+      created_at: expect.any(String),
+      reported_by: alice.uid,
+    });
+    expect(Math.abs(Date.parse(stored!.created_at!) - Date.now())).toBeLessThan(60_000);
+    expect([...alice.errors, ...bob.errors]).toEqual([]);
+    await Promise.all([alice.leave(), bob.leave()]);
+  });
 });
