@@ -1,35 +1,10 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { roomDocumentNamed, timetableAround } from './support/room';
-import { openSignedIn, uniqueAccount } from './support/signIn';
+import { enterRoom, expect, setClocks, test, times } from './support/devices';
+import { reports, roomDocumentNamed } from './support/room';
 
 const red = 'rgb(229, 57, 53)';
 const green = 'rgb(67, 160, 71)';
-const times = timetableAround(Date.now());
-
-/** A device whose app clock starts mid-work, signed in, on the entrance screen. */
-async function device(browser: Browser, label: string) {
-  const context = await browser.newContext();
-  await context.addInitScript((start) => {
-    (globalThis as { quorvelClockStart?: number }).quorvelClockStart = start;
-  }, times.midWork);
-  const page = await context.newPage();
-  const account = uniqueAccount(label);
-  const uid = await openSignedIn(page, account);
-  return { page, uid, name: account.name, close: () => context.close() };
-}
-
-async function enterRoom(page: Page, name: string, task: string) {
-  await page.getByLabel('your name').fill(name);
-  await page.getByLabel('your task').fill(task);
-  await page.getByTestId('enter_button').click();
-  await expect(page.getByTestId('main_room')).toBeVisible();
-}
-
-/** Moves every device's app clock to the same instant. */
-async function setClocks(pages: Page[], ms: number) {
-  await Promise.all(pages.map((page) => page.evaluate((at) => globalThis.quorvelSetNow?.(at), ms)));
-}
 
 const periodLabelColor = (page: Page, testId: string) =>
   page.getByTestId(testId).evaluate((element) => getComputedStyle(element).color);
@@ -47,10 +22,8 @@ const appBarColor = (page: Page) =>
       return '';
     });
 
-test('entering writes the room document before the room opens; going back deletes it', async ({
-  browser,
-}) => {
-  const alice = await device(browser, 'alice');
+test('entering writes the room document before the room opens; going back deletes it', async ({ device }) => {
+  const alice = await device('alice');
   await alice.page.getByLabel('your name').fill(alice.name);
   await alice.page.getByLabel('your task').fill('write chapter 2');
   await alice.page.getByTestId('enter_button').click();
@@ -63,14 +36,13 @@ test('entering writes the room document before the room opens; going back delete
   await expect.poll(() => roomDocumentNamed(alice.name)).toBeUndefined();
   // The fields keep what was typed, and the last values are remembered.
   await expect(alice.page.getByLabel('your task')).toHaveValue('write chapter 2');
-  await alice.close();
 });
 
 test.describe('two people in the room', () => {
   test('the praise road: rest turns the room green, a yes is praised, work turns it back', async ({
-    browser,
+    device,
   }) => {
-    const [alice, bob] = [await device(browser, 'alice'), await device(browser, 'bob')];
+    const [alice, bob] = [await device('alice'), await device('bob')];
     await enterRoom(alice.page, alice.name, 'proofs');
     await enterRoom(bob.page, bob.name, 'essay');
     await expect(bob.page.getByTestId(`member_${alice.uid}`)).toBeVisible();
@@ -99,11 +71,10 @@ test.describe('two people in the room', () => {
     await expect(alice.page.getByText('You were praised! You did it!')).toBeHidden();
     expect(await appBarColor(alice.page)).toBe(red);
     await expect.poll(async () => (await roomDocumentNamed(alice.name))?.evaluationStatus).toBe(0);
-    await Promise.all([alice.close(), bob.close()]);
   });
 
-  test('the tolerate road: a no is forgiven', async ({ browser }) => {
-    const [alice, bob] = [await device(browser, 'alice'), await device(browser, 'bob')];
+  test('the tolerate road: a no is forgiven', async ({ device }) => {
+    const [alice, bob] = [await device('alice'), await device('bob')];
     await enterRoom(alice.page, alice.name, 'proofs');
     await enterRoom(bob.page, bob.name, 'essay');
     await setClocks([alice.page, bob.page], times.restStarts - 1500);
@@ -112,13 +83,12 @@ test.describe('two people in the room', () => {
     await bob.page.getByTestId(`member_${alice.uid}`).getByText('tolerate').click();
     await expect(alice.page.getByText('You have been forgiven. Good for you!')).toBeVisible();
     await expect(bob.page.getByTestId(`member_${alice.uid}`).getByText('Forgiven!')).toBeVisible();
-    await Promise.all([alice.close(), bob.close()]);
   });
 
   test('the penalty road: sent out, document gone, atoned through the test ad, back in', async ({
-    browser,
+    device,
   }) => {
-    const [alice, bob] = [await device(browser, 'alice'), await device(browser, 'bob')];
+    const [alice, bob] = [await device('alice'), await device('bob')];
     await enterRoom(alice.page, alice.name, 'proofs');
     await enterRoom(bob.page, bob.name, 'essay');
     await setClocks([alice.page, bob.page], times.restStarts - 1500);
@@ -152,6 +122,29 @@ test.describe('two people in the room', () => {
     await expect(alice.page.getByTestId('enter_button')).toBeEnabled();
     await alice.page.getByTestId('enter_button').click();
     await expect(alice.page.getByTestId('main_room')).toBeVisible();
-    await Promise.all([alice.close(), bob.close()]);
+  });
+
+  test('the card menu reports a member with their id, name and task', async ({ device }) => {
+    const [alice, bob] = [await device('alice'), await device('bob')];
+    await enterRoom(bob.page, bob.name, 'essay');
+    await enterRoom(alice.page, alice.name, 'proofs');
+    await alice.page.getByTestId(`member_${bob.uid}`).getByLabel('report').click();
+    await alice.page.getByText('report this user').click({ force: true });
+    await expect(alice.page.getByRole('heading', { name: 'report this user' })).toBeVisible();
+    await alice.page.getByLabel('reason to report').fill('   ');
+    await alice.page.getByRole('button', { name: 'submit' }).click();
+    await expect(alice.page.getByText('report succeeded')).toBeVisible();
+    await expect(alice.page.getByTestId('main_room')).toBeVisible();
+    const sent = (await reports()).filter((report) => report.reported_by === alice.uid);
+    expect(sent).toEqual([
+      {
+        user_id: bob.uid,
+        name: bob.name,
+        task: 'essay',
+        reason: '   ',
+        reported_by: alice.uid,
+        created_at: expect.any(String),
+      },
+    ]);
   });
 });

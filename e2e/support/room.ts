@@ -3,7 +3,7 @@ const base = 'http://127.0.0.1:8080/v1/projects/demo-quorvel/databases/(default)
 
 interface RestDocument {
   name: string;
-  fields: Record<string, { stringValue?: string; integerValue?: string }>;
+  fields: Record<string, { stringValue?: string; integerValue?: string; timestampValue?: string }>;
 }
 
 export interface RoomDocument {
@@ -34,6 +34,11 @@ export async function roomDocumentNamed(name: string): Promise<RoomDocument | un
   return (await roomDocuments()).find((document) => document.name === name);
 }
 
+/** Removes a room document left by a test, so the room stays small enough to show whole. */
+export async function deleteRoomDocument(id: string): Promise<void> {
+  await fetch(`${base}/main_room/${id}`, { method: 'DELETE', headers: { Authorization: 'Bearer owner' } });
+}
+
 /** Writes a raw document around the rules, as a misbehaving client might have. */
 export async function writeRawRoomDocument(id: string, fields: Record<string, unknown>): Promise<void> {
   await fetch(`${base}/main_room/${id}`, {
@@ -54,4 +59,17 @@ export function timetableAround(nowMs: number) {
     restStarts: cycleStart + work,
     nextWorkStarts: cycleStart + cycle,
   };
+}
+
+/** Every stored report, read past the rules (nobody may read reports through the app). */
+export async function reports(): Promise<Record<string, string | undefined>[]> {
+  const response = await fetch(`${base}/reports?pageSize=1000`, {
+    headers: { Authorization: 'Bearer owner' },
+  });
+  const body = (await response.json()) as { documents?: RestDocument[] };
+  return (body.documents ?? []).map((document) =>
+    Object.fromEntries(
+      Object.entries(document.fields).map(([key, value]) => [key, value.stringValue ?? value.timestampValue]),
+    ),
+  );
 }

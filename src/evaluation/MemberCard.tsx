@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, IconButton, Menu, Text } from 'react-native-paper';
+import { Button, Icon, IconButton, Menu, Surface, Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '../app/routes';
 import { useScaffold } from '../app/Scaffold';
@@ -67,22 +67,20 @@ function MemberCardView({ member }: { member: Member }) {
         <Text style={styles.grow} numberOfLines={1}>
           {member.name}
         </Text>
-        <Menu
-          visible={menuOpen}
-          onDismiss={() => setMenuOpen(false)}
-          anchor={
-            <IconButton
-              icon="dots-vertical"
-              accessibilityLabel={l10n.report}
-              size={20}
-              onPress={() => setMenuOpen(true)}
-            />
-          }
-        >
+        <IconButton
+          icon="dots-vertical"
+          accessibilityLabel={l10n.report}
+          size={20}
+          onPress={() => setMenuOpen(!menuOpen)}
+        />
+      </View>
+      {menuOpen ? (
+        // Drawn inside the card: a floating menu measured against a virtualized list cell is fragile.
+        <Surface style={styles.menu} elevation={2}>
           <Menu.Item title={l10n.muteThisUser} onPress={() => choose(ReportAction.mute)} />
           <Menu.Item title={l10n.reportThisUser} onPress={() => choose(ReportAction.report)} />
-        </Menu>
-      </View>
+        </Surface>
+      ) : null}
       <View style={styles.line}>
         {look.icon ? (
           <View testID={`face_${look.icon}`}>
@@ -149,5 +147,6 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   footer: { flexDirection: 'row', justifyContent: 'center', gap: 12, marginTop: 4 },
   button: { borderRadius: 20 },
+  menu: { alignSelf: 'flex-end', borderRadius: 4, backgroundColor: '#FFFFFF' },
   footerText: { textAlign: 'center', marginTop: 4, fontWeight: 'bold' },
 });

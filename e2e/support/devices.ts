@@ -1,0 +1,54 @@
+import { expect, test as base, type Page } from '@playwright/test';
+
+import { deleteRoomDocument, timetableAround } from './room';
+import { openSignedIn, uniqueAccount } from './signIn';
+
+export const times = timetableAround(Date.now());
+
+export interface Device {
+  page: Page;
+  uid: string;
+  name: string;
+  /** Page errors since sign-in. */
+  errors: string[];
+  setOffline(offline: boolean): Promise<void>;
+}
+
+/**
+ * `device(label)` opens a browser of its own whose app clock starts mid-work, signed in as a new account,
+ * on the entrance screen. Every device is closed and its room document removed when the test ends,
+ * passed or not, so the room stays small enough to show whole.
+ */
+export const test = base.extend<{ device: (label: string) => Promise<Device> }>({
+  device: async ({ browser }, provide) => {
+    const opened: { close(): Promise<void>; uid: string }[] = [];
+    await provide(async (label) => {
+      const context = await browser.newContext();
+      await context.addInitScript((start) => {
+        (globalThis as { quorvelClockStart?: number }).quorvelClockStart = start;
+      }, times.midWork);
+      const page = await context.newPage();
+      const account = uniqueAccount(label);
+      const uid = await openSignedIn(page, account);
+      opened.push({ close: () => context.close(), uid });
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      return { page, uid, name: account.name, errors, setOffline: (offline) => context.setOffline(offline) };
+    });
+    await Promise.all(opened.map(async ({ close, uid }) => (await close(), await deleteRoomDocument(uid))));
+  },
+});
+
+export { expect };
+
+export async function enterRoom(page: Page, name: string, task: string): Promise<void> {
+  await page.getByLabel('your name').fill(name);
+  await page.getByLabel('your task').fill(task);
+  await page.getByTestId('enter_button').click();
+  await expect(page.getByTestId('main_room')).toBeVisible();
+}
+
+/** Moves every device's app clock to the same instant. */
+export async function setClocks(pages: Page[], ms: number): Promise<void> {
+  await Promise.all(pages.map((page) => page.evaluate((at) => globalThis.quorvelSetNow?.(at), ms)));
+}
