@@ -23,14 +23,16 @@ import {
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { addReport, reportsCollection } from '../moderation/reportDocument';
 import { EvaluationStatus as S } from '../room/EvaluationStatus';
+import { NameAndTask } from '../room/NameAndTask';
 import { mainRoomCollection } from '../room/roomDocument';
 import { uniqueSub } from '../testing/emulatorClients';
+import { MemoryPreferences } from '../testing/MemoryPreferences';
 
 const rulesPath = join(__dirname, '..', '..', 'firestore.rules');
 const ownerId = 'ada';
 const otherId = 'bob';
-const reportsCollection = 'reports';
 
 type Actor = 'owner' | 'other' | 'nobody';
 /** The member's document before the write: none, entered (no status yet), or at a status. */
@@ -43,7 +45,21 @@ const DENY = false;
 const clientTime = Timestamp.fromMillis(Date.now());
 const memberRef = (db: Firestore) => doc(db, mainRoomCollection, ownerId);
 
-// The writes exactly as the app makes them, with parts to break them.
+// Entering and reporting through the app's own code, so a change to what it writes meets the rules here.
+const enterAsTheApp: Write = async (db) => {
+  const holder = new NameAndTask({ firestore: db, preferences: new MemoryPreferences() });
+  holder.nameController.setText('Ada');
+  holder.taskController.setText('proofs');
+  try {
+    expect(await holder.enterMainRoom(ownerId)).toBe(true);
+  } finally {
+    holder.dispose();
+  }
+};
+const reportAsTheApp: Write = (db) =>
+  addReport(db, { userId: otherId, name: 'Bob', task: 'chess', reason: '   ', reportedBy: ownerId });
+
+// The same writes spelled out, with parts to break them.
 const entered = (extra: DocumentData = {}): DocumentData => ({
   name: 'Ada',
   task: 'proofs',
@@ -52,7 +68,7 @@ const entered = (extra: DocumentData = {}): DocumentData => ({
   ...extra,
 });
 const enter =
-  (document: DocumentData = entered()): Write =>
+  (document: DocumentData): Write =>
   async (db) => {
     await deleteDoc(memberRef(db));
     await setDoc(memberRef(db), document);
@@ -62,7 +78,7 @@ const evaluate =
   (db) =>
     updateDoc(memberRef(db), { evaluation_status: status, modified_at: serverTimestamp(), ...extra });
 const report =
-  (extra: DocumentData = {}): Write =>
+  (extra: DocumentData): Write =>
   (db) =>
     addDoc(collection(db, reportsCollection), {
       user_id: otherId,
@@ -119,8 +135,8 @@ const lengthCases = lengths.map(([label, name, task, allowed]): Case => [
 // prettier-ignore
 const cases: Case[] = [
   // The member's own writes.
-  ['owner', 'none', 'enter the room (delete, then full set)', enter(), ALLOW],
-  ['owner', S.penalized, 'enter again over an old judged document', enter(), ALLOW],
+  ['owner', 'none', 'enter the room (delete, then full set)', enterAsTheApp, ALLOW],
+  ['owner', S.penalized, 'enter again over an old judged document', enterAsTheApp, ALLOW],
   ['owner', S.onTask, 'leave the room', (db) => deleteDoc(memberRef(db)), ALLOW],
   ['owner', S.praised, 'backToDefault', evaluate(S.onTask), ALLOW],
   ['owner', 'entered', 'endTask', evaluate(S.waitingForSelfEvaluation), ALLOW],
@@ -159,7 +175,7 @@ const cases: Case[] = [
   ['other', S.onTask, 'read the whole room', (db) => getDocs(collection(db, mainRoomCollection)), ALLOW],
 
   // Reports: written once by the reporter, never read or changed by any user.
-  ['owner', 'none', 'report a member', report(), ALLOW],
+  ['owner', 'none', 'report a member', reportAsTheApp, ALLOW],
   ['owner', 'none', 'report in the name of someone else', report({ reported_by: otherId }), DENY],
   ['owner', 'none', 'report with a client-chosen created_at', report({ created_at: clientTime }), DENY],
   ['owner', 'none', 'report with an extra field', report({ severity: 3 }), DENY],
@@ -172,7 +188,7 @@ const cases: Case[] = [
   // Signed out: nothing at all.
   ['nobody', S.onTask, 'read the room', (db) => getDocs(collection(db, mainRoomCollection)), DENY],
   ['nobody', S.onTask, "read a member's document", (db) => getDoc(memberRef(db)), DENY],
-  ['nobody', 'none', 'enter the room', enter(), DENY],
+  ['nobody', 'none', 'enter the room', enterAsTheApp, DENY],
   ['nobody', S.waitingForPraise, 'praise', evaluate(S.praised), DENY],
   ['nobody', S.onTask, 'delete a member', (db) => deleteDoc(memberRef(db)), DENY],
   ['nobody', 'none', 'report', report({ reported_by: null }), DENY],
