@@ -75,7 +75,7 @@ test('a restart keeps the agreed terms, the last name and task, and the muted us
   await enterRoom(alice.page, alice.name, 'proofs');
   const bobOnAlice = alice.page.getByTestId(`member_${bob.uid}`);
   await bobOnAlice.getByLabel('report').click();
-  await alice.page.getByText('mute this user').click({ force: true });
+  await alice.page.getByRole('menuitem', { name: 'mute this user' }).click();
   await expect(alice.page.getByText('The user has been muted')).toBeVisible();
   await expect(bobOnAlice).toBeHidden();
 

@@ -129,7 +129,7 @@ test.describe('two people in the room', () => {
     await enterRoom(bob.page, bob.name, 'essay');
     await enterRoom(alice.page, alice.name, 'proofs');
     await alice.page.getByTestId(`member_${bob.uid}`).getByLabel('report').click();
-    await alice.page.getByText('report this user').click({ force: true });
+    await alice.page.getByRole('menuitem', { name: 'report this user' }).click();
     await expect(alice.page.getByRole('heading', { name: 'report this user' })).toBeVisible();
     await alice.page.getByLabel('reason to report').fill('   ');
     await alice.page.getByRole('button', { name: 'submit' }).click();
