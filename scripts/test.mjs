@@ -1,6 +1,9 @@
 // The whole suite: typecheck and lint, unit and component tests, then (with the emulators running)
 // integration tests and browser tests against the exported web build.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { clearAuth, clearFirestore, startEmulators, stopEmulators } from './emulators.mjs';
 
@@ -8,6 +11,27 @@ function run(title, command, args, env = {}) {
   console.log(`\n=== ${title}`);
   const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
   if (result.status !== 0) throw new Error(`${title} failed`);
+}
+
+/** Exports both phone bundles side by side: the local check that they compile (binaries come from EAS). */
+async function exportPhoneBundles() {
+  console.log('\n=== phone bundles (android, ios)');
+  const out = mkdtempSync(join(tmpdir(), 'quorvel-bundles-'));
+  try {
+    const codes = await Promise.all(
+      ['android', 'ios'].map(
+        (platform) =>
+          new Promise((resolve) =>
+            spawn('npx', ['expo', 'export', '-p', platform, '--output-dir', join(out, platform)], {
+              stdio: 'inherit',
+            }).on('exit', resolve),
+          ),
+      ),
+    );
+    if (codes.some((code) => code !== 0)) throw new Error('phone bundles failed');
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
 }
 
 const stop = () => {
@@ -23,6 +47,7 @@ try {
   run('typecheck and lint', 'npm', ['run', '--silent', 'check']);
   run('unit and component tests', 'npx', ['jest', '--selectProjects', 'unit']);
   run('web build', 'npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist']);
+  await exportPhoneBundles();
   console.log('\n=== starting emulators');
   await startEmulators();
   await clearFirestore();
