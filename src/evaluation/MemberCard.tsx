@@ -91,34 +91,25 @@ function MemberCardView({ member }: { member: Member }) {
       </View>
       {look.footer === 'praiseButton' ? (
         <View style={styles.footer}>
-          <Button
-            mode="outlined"
-            textColor={faceColors.smile}
-            style={[styles.button, { borderColor: faceColors.smile }]}
+          <JudgementButton
+            color={faceColors.smile}
+            label={l10n.praise}
             onPress={() => evaluation.praise(member.id)}
-          >
-            {l10n.praise}
-          </Button>
+          />
         </View>
       ) : null}
       {look.footer === 'judgementButtons' ? (
         <View style={styles.footer}>
-          <Button
-            mode="outlined"
-            textColor={faceColors.frown}
-            style={[styles.button, { borderColor: faceColors.frown }]}
+          <JudgementButton
+            color={faceColors.frown}
+            label={l10n.tolerate}
             onPress={() => evaluation.forgive(member.id)}
-          >
-            {l10n.tolerate}
-          </Button>
-          <Button
-            mode="outlined"
-            textColor={faceColors.frown}
-            style={[styles.button, { borderColor: faceColors.frown }]}
+          />
+          <JudgementButton
+            color={faceColors.frown}
+            label={l10n.makeThemContribute}
             onPress={() => evaluation.penalize(member.id)}
-          >
-            {l10n.makeThemContribute}
-          </Button>
+          />
         </View>
       ) : null}
       {look.footer === 'praisedText' ? (
@@ -128,6 +119,20 @@ function MemberCardView({ member }: { member: Member }) {
         <Text style={[styles.footerText, { color: forgivenTextColor }]}>{l10n.forgiven}</Text>
       ) : null}
     </View>
+  );
+}
+
+/** Outlined in the colour of the card's family; pressing it again writes the same judgement again. */
+function JudgementButton({ color, label, onPress }: { color: string; label: string; onPress: () => void }) {
+  return (
+    <Button
+      mode="outlined"
+      textColor={color}
+      style={[styles.button, { borderColor: color }]}
+      onPress={onPress}
+    >
+      {label}
+    </Button>
   );
 }
 

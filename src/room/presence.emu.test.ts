@@ -69,6 +69,17 @@ describe('room presence through the emulator', () => {
     return members;
   }
 
+  /** The evaluation state of one device, released after the test. */
+  function follow(client: EmulatorClient): EvaluationStatusNotifier {
+    const notifier = new EvaluationStatusNotifier(client.uid, {
+      firestore: client.firestore,
+      preferences: new MemoryPreferences(),
+      ads: noAds,
+    });
+    cleanups.push(() => notifier.dispose());
+    return notifier;
+  }
+
   const memberIn = (members: RoomMembers, id: string): Member | undefined =>
     members.members.find((member) => member.id === id);
 
@@ -105,20 +116,8 @@ describe('room presence through the emulator', () => {
     );
     expect(joined).toEqual({ id: a.uid, name: 'Alice', task: 'thesis', status: EvaluationStatus.onTask });
 
-    const alice = new EvaluationStatusNotifier(a.uid, {
-      firestore: a.firestore,
-      preferences: new MemoryPreferences(),
-      ads: noAds,
-    });
-    const bob = new EvaluationStatusNotifier(b.uid, {
-      firestore: b.firestore,
-      preferences: new MemoryPreferences(),
-      ads: noAds,
-    });
-    cleanups.push(
-      () => alice.dispose(),
-      () => bob.dispose(),
-    );
+    const alice = follow(a);
+    const bob = follow(b);
 
     // A whole day in the room, each write made by the device that makes it in the app.
     const road: [() => void, EvaluationStatus][] = [
@@ -153,12 +152,7 @@ describe('room presence through the emulator', () => {
     await firstServerSnapshot(ref);
     await whenGone(ref);
 
-    const bob = new EvaluationStatusNotifier(b.uid, {
-      firestore: b.firestore,
-      preferences: new MemoryPreferences(),
-      ads: noAds,
-    });
-    cleanups.push(() => bob.dispose());
+    const bob = follow(b);
     bob.praise(a.uid);
     await new Promise((resolve) => setTimeout(resolve, 500));
 
@@ -168,20 +162,8 @@ describe('room presence through the emulator', () => {
   it('of a penalty and a forgiveness sent at once, the one the server applied last stands', async () => {
     const bobsRoster = await roster(b);
     await enter(a, 'Alice', 'thesis');
-    const alice = new EvaluationStatusNotifier(a.uid, {
-      firestore: a.firestore,
-      preferences: new MemoryPreferences(),
-      ads: noAds,
-    });
-    const bob = new EvaluationStatusNotifier(b.uid, {
-      firestore: b.firestore,
-      preferences: new MemoryPreferences(),
-      ads: noAds,
-    });
-    cleanups.push(
-      () => alice.dispose(),
-      () => bob.dispose(),
-    );
+    const alice = follow(a);
+    const bob = follow(b);
     alice.endTask();
     alice.didBad();
     await whenNotified(
