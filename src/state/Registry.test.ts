@@ -29,9 +29,11 @@ describe('the registry', () => {
   it('a derived object stops following its source once its registry is disposed', () => {
     const source = new Shared();
     const update = jest.fn((_: Shared, previous: Scoped | undefined) => previous ?? new Scoped());
-    const registry = new Registry().lazy(Shared, () => source).derived(Scoped, Shared, update);
+    const parent = new Registry().lazy(Shared, () => source);
+    const registry = new Registry(parent).derived(Scoped, Shared, update);
     registry.get(Scoped);
     registry.dispose();
+    expect(source.disposed).toBe(false);
     (source as unknown as { notifyListeners(): void }).notifyListeners();
     expect(update).toHaveBeenCalledTimes(1);
   });
