@@ -13,6 +13,8 @@ const common = {
 };
 
 module.exports = {
+  // Emulator tests: its listen streams sometimes stall for many seconds under load.
+  testTimeout: 30_000,
   projects: [
     {
       ...common,

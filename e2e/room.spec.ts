@@ -22,6 +22,14 @@ const appBarColor = (page: Page) =>
       return '';
     });
 
+test('entering during rest asks at once whether the user worked hard', async ({ device }) => {
+  const alice = await device('alice');
+  await setClocks([alice.page], times.restStarts + 5000);
+  await enterRoom(alice.page, alice.name, 'proofs');
+  await expect(alice.page.getByText('Did you work hard?')).toBeVisible();
+  await expect.poll(async () => (await roomDocumentNamed(alice.name))?.evaluationStatus).toBe(1);
+});
+
 test('entering writes the room document before the room opens; going back deletes it', async ({ device }) => {
   const alice = await device('alice');
   await alice.page.getByLabel('your name').fill(alice.name);
@@ -34,6 +42,10 @@ test('entering writes the room document before the room opens; going back delete
   await alice.page.goBack();
   await expect(alice.page.getByTestId('enter_button')).toBeVisible();
   await expect.poll(() => roomDocumentNamed(alice.name)).toBeUndefined();
+  // The browser's forward button does not bring back a stay that has ended.
+  await alice.page.goForward();
+  await expect(alice.page.getByTestId('enter_button')).toBeVisible();
+  await expect(alice.page.getByTestId('main_room')).toHaveCount(0);
   // The fields keep what was typed, and the last values are remembered.
   await expect(alice.page.getByLabel('your task')).toHaveValue('write chapter 2');
 });

@@ -1,7 +1,7 @@
-import { useCallback, useSyncExternalStore } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { useObserved } from '../state/hooks';
 import type { PlatformAds } from './AdClient';
 import { TestAdLayer, testAdClient } from './TestAdLayer';
 
@@ -10,16 +10,7 @@ import { TestAdLayer, testAdClient } from './TestAdLayer';
  * advertiser's, so they are not translated.
  */
 export function TestAdDialog({ layer }: { layer: TestAdLayer }) {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      layer.addListener(onChange);
-      return () => layer.removeListener(onChange);
-    },
-    [layer],
-  );
-  const version = () => layer.version;
-  useSyncExternalStore(subscribe, version, version);
-  const screen = layer.screen;
+  const { screen } = useObserved(layer);
 
   return (
     <Modal visible={screen !== null} animationType="none" onRequestClose={() => layer.close()}>

@@ -1,4 +1,3 @@
-import { useCallback, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import MobileAds, {
   AdEventType,
@@ -11,6 +10,7 @@ import MobileAds, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { debugLog, describeError } from '../platform/log';
+import { useObserved } from '../state/hooks';
 import { Observable } from '../state/Observable';
 import {
   AdPlatformError,
@@ -119,15 +119,7 @@ class BannerSlots extends Observable {
 
 function BannerLayer({ banners }: { banners: BannerSlots }) {
   const insets = useSafeAreaInsets();
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      banners.addListener(onChange);
-      return () => banners.removeListener(onChange);
-    },
-    [banners],
-  );
-  const version = () => banners.version;
-  useSyncExternalStore(subscribe, version, version);
+  useObserved(banners);
 
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>

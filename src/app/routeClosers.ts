@@ -8,6 +8,11 @@ export function whenPageCloses(visit: string, onClose: () => void): void {
   closers.set(visit, onClose);
 }
 
+/** False for a visit already closed: the browser's forward button brings such pages back. */
+export function isOpenVisit(visit: string): boolean {
+  return closers.has(visit);
+}
+
 /** Called by a page opened with a visit id: runs what its opener arranged when the page is removed. */
 export function useRunCloserOnRemove(visit: string): void {
   useEffect(

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Scaffold } from '../app/Scaffold';
 import type { Language } from '../l10n/strings';
 import { useLocale } from '../l10n/useL10n';
-import { useReplaceStackAfterFrame } from '../login/replaceStack';
+import { useReplaceStackAfterFrame } from '../app/replaceStack';
 import { RegistryProvider, useProvided, useRegistry, useWatched } from '../state/hooks';
 import { Registry } from '../state/Registry';
 import { PolicyTextBlock, type PolicyText } from './PolicyText';

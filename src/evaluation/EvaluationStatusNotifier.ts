@@ -10,6 +10,12 @@ import {
 import type { SnackBarHost } from '../app/Scaffold';
 import { AdAndRate } from '../ads/AdAndRate';
 import { defaultFirestore } from '../platform/firebase/firestore';
+import {
+  alwaysSignedIn,
+  defaultSignInWatch,
+  liveReadWhileSignedIn,
+  type SignInWatch,
+} from '../platform/firebase/liveRead';
 import { debugLog, describeError } from '../platform/log';
 import { defaultPreferences, type Preferences } from '../platform/preferences';
 import { decodeEvaluationStatus, EvaluationStatus } from '../room/EvaluationStatus';
@@ -25,6 +31,8 @@ export interface RewardedVideoShower {
 
 interface Options {
   firestore?: Firestore;
+  /** Defaults to the app's sign-in for the app's client, else to always signed in. */
+  signInWatch?: SignInWatch;
   preferences?: Preferences;
   ads?: () => RewardedVideoShower;
 }
@@ -44,7 +52,12 @@ export class EvaluationStatusNotifier extends Observable {
 
   constructor(
     readonly userId: string,
-    { firestore, preferences = defaultPreferences, ads = () => AdAndRate.instance() }: Options = {},
+    {
+      firestore,
+      signInWatch,
+      preferences = defaultPreferences,
+      ads = () => AdAndRate.instance(),
+    }: Options = {},
   ) {
     super();
     this.firestore = firestore ?? defaultFirestore();
@@ -60,22 +73,29 @@ export class EvaluationStatusNotifier extends Observable {
       (error: unknown) => debugLog(`could not read ${isPenalizedKey}: ${describeError(error)}`),
     );
 
-    this.unsubscribe = onSnapshot(
-      doc(this.firestore, mainRoomCollection, userId),
-      (snapshot) => {
-        if (!snapshot.exists()) return;
-        const status = decodeEvaluationStatus(snapshot.get('evaluation_status'));
-        if (status === undefined) {
-          // An unreadable own document keeps the last known state.
-          debugLog(
-            `own room document has an unreadable evaluation_status: ${String(snapshot.get('evaluation_status'))}`,
-          );
-          return;
-        }
-        this.evaluationStatus = status;
-        this.notifyListeners();
-      },
-      (error) => debugLog(`own room document read failed: ${describeError(error)}`),
+    const ownDocument = doc(this.firestore, mainRoomCollection, userId);
+    const watch = signInWatch ?? (firestore ? alwaysSignedIn : defaultSignInWatch);
+    this.unsubscribe = liveReadWhileSignedIn(watch, (closedByError) =>
+      onSnapshot(
+        ownDocument,
+        (snapshot) => {
+          if (!snapshot.exists()) return;
+          const status = decodeEvaluationStatus(snapshot.get('evaluation_status'));
+          if (status === undefined) {
+            // An unreadable own document keeps the last known state.
+            debugLog(
+              `own room document has an unreadable evaluation_status: ${String(snapshot.get('evaluation_status'))}`,
+            );
+            return;
+          }
+          this.evaluationStatus = status;
+          this.notifyListeners();
+        },
+        (error) => {
+          debugLog(`own room document read failed: ${describeError(error)}`);
+          closedByError();
+        },
+      ),
     );
   }
 
@@ -107,7 +127,12 @@ export class EvaluationStatusNotifier extends Observable {
     this.write(userId, EvaluationStatus.penalized);
   }
 
+  /**
+   * The room's panel calls this after every drawing while penalized; once the flag is set, a repeat
+   * changes nothing, so it neither saves again nor draws the panel again (which would call it again).
+   */
   penalizeMyself(): void {
+    if (this.isPenalized) return;
     this.setPenalized(true);
   }
 

@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Checkbox, Text } from 'react-native-paper';
+import { Checkbox } from 'react-native-paper';
 
 import { useL10n } from '../l10n/useL10n';
 import { LoginNotifier } from '../login/LoginNotifier';
@@ -57,7 +57,6 @@ export function FilteredMembers({ members }: { members: readonly Member[] }) {
         renderItem={({ item }) => <MemberCard member={item} />}
         initialNumToRender={12}
         windowSize={5}
-        ListEmptyComponent={<Text> </Text>}
       />
     </View>
   );

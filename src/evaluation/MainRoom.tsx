@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, PaperProvider, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useRunCloserOnRemove } from '../app/routeClosers';
+import { isOpenVisit, useRunCloserOnRemove } from '../app/routeClosers';
 import type { RootStackParamList } from '../app/routes';
 import { Scaffold } from '../app/Scaffold';
 import { appTheme, buildTheme, restPrimary } from '../app/theme';
@@ -22,6 +22,17 @@ import { FilteredMembers } from './FilteredMembers';
 
 /** The room: the timetable, the own task, the self-evaluation panel and the people in the room. */
 export function MainRoom() {
+  const { visit } = useRoute<RouteProp<RootStackParamList, 'MainRoom'>>().params;
+  const navigation = useNavigation();
+  // A stay that has ended (its document is gone) is never shown again: go back instead.
+  const [open] = useState(() => isOpenVisit(visit));
+  useEffect(() => {
+    if (!open && navigation.canGoBack()) navigation.goBack();
+  }, [open, navigation]);
+  return open ? <Room visit={visit} /> : null;
+}
+
+function Room({ visit }: { visit: string }) {
   const parent = useRegistry();
   // The clock and the notification scheduler live exactly as long as this page.
   const [room] = useState(() =>
@@ -30,7 +41,7 @@ export function MainRoom() {
       .lazy(MyLocalNotification, () => new MyLocalNotification()),
   );
   useEffect(() => () => room.dispose(), [room]);
-  useRunCloserOnRemove(useRoute<RouteProp<RootStackParamList, 'MainRoom'>>().params.visit);
+  useRunCloserOnRemove(visit);
 
   return (
     <RegistryProvider registry={room}>

@@ -17,7 +17,9 @@ class FakeEvaluation extends Observable {
   didWell = jest.fn();
   didBad = jest.fn();
   penalizeMyself = jest.fn(() => {
+    if (this.isPenalized) return;
     this.isPenalized = true;
+    this.notifyListeners();
   });
   receive(status: S) {
     this.evaluationStatus = status;

@@ -9,7 +9,7 @@ import { useLocale } from '../l10n/useL10n';
 import { debugLog, describeError } from '../platform/log';
 import { useWatched } from '../state/hooks';
 import { LoginNotifier } from './LoginNotifier';
-import { replaceStack, useReplaceStackAfterFrame, type StackNavigation } from './replaceStack';
+import { replaceStack, useReplaceStackAfterFrame, type StackNavigation } from '../app/replaceStack';
 
 type LoginWith = 'google' | 'facebook' | 'apple';
 

@@ -1,5 +1,5 @@
 import type { Firestore } from 'firebase/firestore';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
@@ -9,7 +9,7 @@ import { useL10n } from '../l10n/useL10n';
 import { LoginNotifier } from '../login/LoginNotifier';
 import { defaultFirestore } from '../platform/firebase/firestore';
 import { debugLog, describeError } from '../platform/log';
-import { useRegistry } from '../state/hooks';
+import { useObserved, useRegistry } from '../state/hooks';
 import { TextModel } from '../state/TextModel';
 import { addReport } from './reportDocument';
 
@@ -18,14 +18,7 @@ type Props = ScreenProps<'ReportForm'> & { firestore?: Firestore };
 /** A text model that lives as long as the page and re-renders it on every edit. */
 function usePageTextModel(): TextModel {
   const [model] = useState(() => new TextModel());
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      model.addListener(onChange);
-      return () => model.removeListener(onChange);
-    },
-    [model],
-  );
-  useSyncExternalStore(subscribe, () => model.version);
+  useObserved(model);
   useEffect(() => () => model.dispose(), [model]);
   return model;
 }

@@ -1,3 +1,5 @@
+import { usesEmulators } from './firebase/app';
+
 /** The one clock the whole app reads. The system clock unless a test (or a browser test) moves it. */
 let offsetMs = 0;
 
@@ -21,10 +23,12 @@ export interface Clock {
 export const systemClock: Clock = { now };
 
 // Browser tests move the app's clock (and only the app's: the Firebase SDK keeps real time) through
-// this global, set before the app loads or called later.
+// this global, set before the app loads or called later. Only builds on the local emulators have it.
 declare global {
   var quorvelSetNow: ((ms: number) => void) | undefined;
   var quorvelClockStart: number | undefined;
 }
-globalThis.quorvelSetNow = setNow;
-if (typeof globalThis.quorvelClockStart === 'number') setNow(globalThis.quorvelClockStart);
+if (usesEmulators || __DEV__) {
+  globalThis.quorvelSetNow = setNow;
+  if (typeof globalThis.quorvelClockStart === 'number') setNow(globalThis.quorvelClockStart);
+}

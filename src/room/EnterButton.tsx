@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useRef } from 'react';
 import { Button } from 'react-native-paper';
 
 import { whenPageCloses } from '../app/routeClosers';
@@ -23,17 +24,28 @@ export function EnterButton({ style }: { style?: object }) {
   const nameAndTask = useWatched(NameAndTask);
   const { isPenalized } = useWatched(EvaluationStatusNotifier);
 
+  // One entering at a time: a second press while the first is writing would open the room twice.
+  const entering = useRef(false);
+
   const enter = async () => {
-    if (userId === null) return;
+    if (userId === null || entering.current) return;
+    entering.current = true;
     let entered: boolean;
     try {
       entered = await nameAndTask.enterMainRoom(userId);
     } catch (error) {
       debugLog(`entering the room failed: ${describeError(error)}`);
       return;
+    } finally {
+      entering.current = false;
     }
     if (!entered) {
       scaffold?.show(l10n.noEmptyMessage);
+      return;
+    }
+    if (!navigation.isFocused()) {
+      // The entrance was left while writing (logged out): nobody is in the room to see it.
+      nameAndTask.leaveMainRoom(userId);
       return;
     }
     const visit = String(++roomVisits);

@@ -1,34 +1,36 @@
 import { useNavigation } from '@react-navigation/native';
-import { useSyncExternalStore } from 'react';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
-import type { RootStackParamList } from '../app/routes';
+import { replaceStack, type StackNavigation } from '../app/replaceStack';
 import { Scaffold } from '../app/Scaffold';
 import { AtoneButton } from '../evaluation/AtoneButton';
 import { EvaluationStatusNotifier } from '../evaluation/EvaluationStatusNotifier';
 import { useL10n } from '../l10n/useL10n';
 import { LoginNotifier } from '../login/LoginNotifier';
-import { useProvided, useWatched } from '../state/hooks';
+import { debugLog, describeError } from '../platform/log';
+import { useObserved, useProvided, useWatched } from '../state/hooks';
 import type { TextModel } from '../state/TextModel';
 import { EnterButton } from './EnterButton';
 import { NameAndTask } from './NameAndTask';
-
-type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
 /** Where a signed-in user types a name and a task and enters the room. */
 export function Entrance() {
   const l10n = useL10n();
   const theme = useTheme();
-  const navigation = useNavigation<Navigation>();
+  const navigation = useNavigation<StackNavigation>();
   const { isPenalized } = useWatched(EvaluationStatusNotifier);
   const nameAndTask = useProvided(NameAndTask);
   const login = useProvided(LoginNotifier);
 
   const logout = async () => {
-    await login.logout();
-    navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+    try {
+      await login.logout();
+    } catch (error) {
+      debugLog(`logout failed: ${describeError(error)}`);
+      return;
+    }
+    replaceStack(navigation, 'Login');
   };
 
   return (
@@ -59,7 +61,7 @@ export function Entrance() {
 
 /** A single-line field bound to a shared text model. */
 function ModelTextInput({ label, model }: { label: string; model: TextModel }) {
-  useModelText(model);
+  useObserved(model);
   return (
     <TextInput
       label={label}
@@ -72,14 +74,6 @@ function ModelTextInput({ label, model }: { label: string; model: TextModel }) {
       style={styles.field}
     />
   );
-}
-
-function useModelText(model: TextModel): void {
-  const subscribe = (onChange: () => void) => {
-    model.addListener(onChange);
-    return () => model.removeListener(onChange);
-  };
-  useSyncExternalStore(subscribe, () => model.version);
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,18 @@
-import { collection, onSnapshot, type Firestore, type Unsubscribe } from 'firebase/firestore';
+import {
+  collection,
+  onSnapshot,
+  type CollectionReference,
+  type Firestore,
+  type Unsubscribe,
+} from 'firebase/firestore';
 
 import { defaultFirestore } from '../platform/firebase/firestore';
+import {
+  alwaysSignedIn,
+  defaultSignInWatch,
+  liveReadWhileSignedIn,
+  type SignInWatch,
+} from '../platform/firebase/liveRead';
 import { debugLog, describeError } from '../platform/log';
 import { Observable } from '../state/Observable';
 import type { Member } from './Member';
@@ -11,10 +23,17 @@ export class RoomMembers extends Observable {
   members: readonly Member[] = [];
   private unsubscribe?: Unsubscribe;
 
-  constructor({ firestore }: { firestore?: Firestore } = {}) {
+  /** `signInWatch` defaults to the app's sign-in for the app's client, else to always signed in. */
+  constructor({ firestore, signInWatch }: { firestore?: Firestore; signInWatch?: SignInWatch } = {}) {
     super();
-    this.unsubscribe = onSnapshot(
-      collection(firestore ?? defaultFirestore(), mainRoomCollection),
+    const room = collection(firestore ?? defaultFirestore(), mainRoomCollection);
+    const watch = signInWatch ?? (firestore ? alwaysSignedIn : defaultSignInWatch);
+    this.unsubscribe = liveReadWhileSignedIn(watch, (closedByError) => this.listen(room, closedByError));
+  }
+
+  private listen(room: CollectionReference, closedByError: () => void): Unsubscribe {
+    return onSnapshot(
+      room,
       (snapshot) => {
         const members: Member[] = [];
         for (const document of snapshot.docs) {
@@ -26,7 +45,10 @@ export class RoomMembers extends Observable {
         this.members = members;
         this.notifyListeners();
       },
-      (error) => debugLog(`room read failed: ${describeError(error)}`),
+      (error) => {
+        debugLog(`room read failed: ${describeError(error)}`);
+        closedByError();
+      },
     );
   }
 

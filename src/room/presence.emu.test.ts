@@ -1,6 +1,8 @@
+import { GoogleAuthProvider, onAuthStateChanged, signInWithCredential, signOut } from 'firebase/auth';
 import { deleteDoc, doc, getDoc, serverTimestamp, setDoc, updateDoc } from 'firebase/firestore';
 
 import { EvaluationStatusNotifier } from '../evaluation/EvaluationStatusNotifier';
+import { setLogSink } from '../platform/log';
 import {
   firstServerSnapshot,
   signedInClient,
@@ -66,6 +68,12 @@ describe('room presence through the emulator', () => {
     await firstServerSnapshot(doc(client.firestore, mainRoomCollection, 'warm-up'));
     const members = new RoomMembers({ firestore: client.firestore });
     cleanups.push(() => members.dispose());
+    // Writing before the first delivery can stall the emulator's listen stream.
+    await whenNotified(
+      members,
+      () => members.version,
+      (version) => version > 0,
+    );
     return members;
   }
 
@@ -153,8 +161,15 @@ describe('room presence through the emulator', () => {
     await whenGone(ref);
 
     const bob = follow(b);
+    const refused = new Promise<string>((resolve) => {
+      const previous = setLogSink((line) => {
+        if (!line.startsWith(`evaluation write 4 to ${a.uid} failed`)) return;
+        setLogSink(previous);
+        resolve(line);
+      });
+    });
     bob.praise(a.uid);
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await expect(refused).resolves.toMatch(/failed/);
 
     expect((await getDoc(ref)).exists()).toBe(false);
   });
@@ -224,7 +239,8 @@ describe('the penalty flag across restarts', () => {
       () => carol.isPenalized,
       (p) => p,
     );
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The live read has had the server's answer (no document) once this client has.
+    await firstServerSnapshot(doc(a.firestore, mainRoomCollection, a.uid));
     expect(carol.evaluationStatus).toBe(EvaluationStatus.penalized);
 
     carol.atone(null);
@@ -246,5 +262,69 @@ describe('the penalty flag across restarts', () => {
     holder.leaveMainRoom(a.uid);
     holder.dispose();
     carol.dispose();
+  });
+});
+
+describe('signing out and in again', () => {
+  let a: EmulatorClient;
+  let b: EmulatorClient;
+  const sub = uniqueSub('dora');
+  beforeAll(async () => {
+    a = await signedInClient(sub);
+    b = await signedInClient(uniqueSub('eli'));
+  });
+  afterAll(async () => {
+    await a.close();
+    await b.close();
+  });
+
+  it('the roster and the own state keep following the room', async () => {
+    const signInWatch = (onChange: (signedIn: boolean) => void) =>
+      onAuthStateChanged(a.auth, (user) => onChange(user !== null));
+    const roster = new RoomMembers({ firestore: a.firestore, signInWatch });
+    const own = new EvaluationStatusNotifier(a.uid, {
+      firestore: a.firestore,
+      signInWatch,
+      preferences: new MemoryPreferences(),
+      ads: noAds,
+    });
+    const holder = new NameAndTask({ firestore: a.firestore, preferences: new MemoryPreferences() });
+
+    await signOut(a.auth);
+    await signInWithCredential(
+      a.auth,
+      GoogleAuthProvider.credential(
+        JSON.stringify({ sub, email: `${sub}@example.com`, email_verified: true }),
+      ),
+    );
+    holder.nameController.setText('Dora');
+    holder.taskController.setText('notes');
+    await holder.enterMainRoom(a.uid);
+    await whenNotified(
+      roster,
+      () => roster.members.find((m) => m.id === a.uid),
+      (m) => m !== undefined,
+    );
+
+    // Another member's entering and a judgement reach the device that signed in again.
+    const eli = new NameAndTask({ firestore: b.firestore, preferences: new MemoryPreferences() });
+    eli.nameController.setText('Eli');
+    eli.taskController.setText('code');
+    await eli.enterMainRoom(b.uid);
+    await whenNotified(
+      roster,
+      () => roster.members.find((m) => m.id === b.uid),
+      (m) => m !== undefined,
+    );
+    own.endTask();
+    await whenNotified(
+      own,
+      () => own.evaluationStatus,
+      (s) => s === EvaluationStatus.waitingForSelfEvaluation,
+    );
+
+    holder.leaveMainRoom(a.uid);
+    eli.leaveMainRoom(b.uid);
+    [roster, own, holder, eli].forEach((object) => object.dispose());
   });
 });

@@ -77,12 +77,6 @@ export class Registry {
     return slot.value as T;
   }
 
-  isCreated(token: Token<unknown>): boolean {
-    const slot = this.slots.get(token);
-    if (slot) return slot.created;
-    return this.parent?.isCreated(token) ?? false;
-  }
-
   /** Listens for a derived slot publishing another object (not for the object's own notifications). */
   subscribeToSlot(token: Token<unknown>, listener: Listener): () => void {
     const slot = this.slots.get(token);

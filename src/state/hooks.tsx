@@ -73,3 +73,17 @@ export function useSelected<T extends Observable, V>(token: Token<T>, select: (o
   const getSnapshot = () => select(registry.get(token));
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }
+
+/** Re-renders on each notification of an object held outside the registry (a page's own model). */
+export function useObserved<T extends Observable>(object: T): T {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      object.addListener(onChange);
+      return () => object.removeListener(onChange);
+    },
+    [object],
+  );
+  const version = () => object.version;
+  useSyncExternalStore(subscribe, version, version);
+  return object;
+}

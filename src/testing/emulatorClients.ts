@@ -1,6 +1,7 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   connectAuthEmulator,
+  type Auth,
   GoogleAuthProvider,
   initializeAuth,
   inMemoryPersistence,
@@ -19,6 +20,7 @@ export const emulatorProjectId = 'demo-quorvel';
 
 export interface EmulatorClient {
   app: FirebaseApp;
+  auth: Auth;
   firestore: Firestore;
   uid: string;
   close(): Promise<void>;
@@ -47,7 +49,7 @@ export async function signedInClient(sub: string): Promise<EmulatorClient> {
   const { user } = await signInWithCredential(auth, credential);
   const firestore = initializeFirestore(app, {});
   connectFirestoreEmulator(firestore, '127.0.0.1', 8080);
-  return { app, firestore, uid: user.uid, close: () => deleteApp(app) };
+  return { app, auth, firestore, uid: user.uid, close: () => deleteApp(app) };
 }
 
 /** Resolves once a listener on `target` has had its first answer from the server (not the cache). */

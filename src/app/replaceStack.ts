@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
-import type { RootStackParamList } from '../app/routes';
+import type { RootStackParamList } from './routes';
 
 type GateSuccessor = 'Login' | 'Entrance';
 export type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
