@@ -166,11 +166,13 @@ export function googleMobileAdsPlatform(): PlatformAds {
     rewardedVideoAd: new SdkRewardedVideoAd(),
     makeInterstitial: ({ adUnitId, listener, targetingInfo }) => {
       const ad = SdkInterstitial.createForAdRequest(adUnitId, requestOptions(targetingInfo));
-      ad.addAdEventsListener(({ type, payload }) => {
+      const stopListening = ad.addAdEventsListener(({ type, payload }) => {
         const event = interstitialEvents[type];
         if (!event) return;
         if (type === AdEventType.ERROR) debugLog(`InterstitialAd error: ${describeError(payload)}`);
         listener(event);
+        // A failed interstitial is replaced by a new one later: release this one's listeners.
+        if (type === AdEventType.ERROR) stopListening();
       });
       return { load: () => ad.load() };
     },
