@@ -71,7 +71,10 @@ async function waitFor(what, ready, child, timeoutMs) {
 }
 
 function launch(name, command, args) {
-  const log = openSync(join(stateDir, `${name}.log`), 'w');
+  // Appending, so the log can be emptied while the emulator runs (it is chatty under load).
+  const logFile = join(stateDir, `${name}.log`);
+  writeFileSync(logFile, '');
+  const log = openSync(logFile, 'a');
   // Its own process group, so stopping it also stops what it started (java under firebase-tools).
   const child = spawn(command, args, {
     cwd: root,
