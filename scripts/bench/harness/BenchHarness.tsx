@@ -1,0 +1,261 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { initializeApp } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  GoogleAuthProvider,
+  initializeAuth,
+  inMemoryPersistence,
+  signInWithCredential,
+} from 'firebase/auth';
+import {
+  collection,
+  connectFirestoreEmulator,
+  initializeFirestore,
+  onSnapshot,
+  type Firestore,
+} from 'firebase/firestore';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { PaperProvider, Text } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Scaffold } from '../../../src/app/Scaffold';
+import { appTheme } from '../../../src/app/theme';
+import { EvaluationStatusNotifier } from '../../../src/evaluation/EvaluationStatusNotifier';
+import { ChatView } from '../../../src/evaluation/MainRoom';
+import { MemberCard } from '../../../src/evaluation/MemberCard';
+import { LoginNotifier } from '../../../src/login/LoginNotifier';
+import { MutedUserNotifier } from '../../../src/moderation/MutedUserNotifier';
+import { JsonPreferences } from '../../../src/platform/preferences';
+import { RoomMembers } from '../../../src/room/RoomMembers';
+import { RegistryProvider, useWatched } from '../../../src/state/hooks';
+import { Registry } from '../../../src/state/Registry';
+import { TimetableNotifier } from '../../../src/timetable/TimetableNotifier';
+
+/**
+ * The bench's own page. In "list" mode it shows the room's member list section (`ChatView`, the
+ * virtualized list the room uses) or, for comparison, the same cards in a plain scrolling list, fed by
+ * the app's own roster object over a live read of an emulator project. In "raw" mode it only holds a
+ * plain SDK listener on the room, for the SDK's own delivery time.
+ */
+export type ListKind = 'none' | 'virtualized' | 'plain';
+
+interface DeliveryResult {
+  sdkAt?: number;
+  rosterAt: number;
+  changedAt: number;
+  frameAt: number;
+}
+
+interface Delivery {
+  id: string;
+  status: number;
+  timeoutMs: number;
+  sdkAt?: number;
+  rosterAt?: number;
+  done: Promise<DeliveryResult | null>;
+  finish(result: DeliveryResult | null): void;
+}
+
+interface Probe {
+  wallNow(): number;
+  afterNextFrame(): Promise<number>;
+  whenCardChanges(id: string, timeoutMs: number): Promise<{ changedAt: number; frameAt: number } | null>;
+}
+
+declare global {
+  var quorvelProbe: Probe;
+  var quorvelBench: BenchApi | undefined;
+}
+
+interface BenchApi {
+  start(options: { projectId: string; sub: string; raw: boolean }): Promise<string>;
+  show(kind: ListKind): Promise<number>;
+  rosterSize(): number;
+  arm(id: string, status: number, timeoutMs: number): void;
+  result(): Promise<unknown>;
+  rawSeen(id: string, status: number): number | undefined;
+  rawAllAt(ids: string[], status: number): number | undefined;
+  rawCount(): number;
+}
+
+const memoryPreferences = () => {
+  const values = new Map<string, string>();
+  return new JsonPreferences({
+    getItem: async (key) => values.get(key) ?? null,
+    setItem: async (key, value) => {
+      values.set(key, value);
+    },
+  });
+};
+
+const Stack = createNativeStackNavigator();
+let setShown: (kind: ListKind) => void = () => undefined;
+let registry: Registry | null = null;
+
+function rosterRegistry(firestore: Firestore, userId: string): Registry {
+  return new Registry()
+    .eager(RoomMembers, () => new RoomMembers({ firestore }))
+    .lazy(TimetableNotifier, () => new TimetableNotifier())
+    .lazy(MutedUserNotifier, () => new MutedUserNotifier())
+    .lazy(LoginNotifier, () => ({ userId }) as LoginNotifier)
+    .lazy(
+      EvaluationStatusNotifier,
+      () => new EvaluationStatusNotifier(userId, { firestore, preferences: memoryPreferences() }),
+    );
+}
+
+// The same cards, every one mounted: what the room would cost without virtualization.
+function PlainMembers() {
+  const { members } = useWatched(RoomMembers);
+  return (
+    <View style={[styles.section, styles.grow]}>
+      <Text>plain list</Text>
+      <View style={[styles.box, styles.grow]}>
+        <ScrollView>
+          {members.map((member) => (
+            <MemberCard key={member.id} member={member} />
+          ))}
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+function Body() {
+  const [kind, setKind] = useState<ListKind>('none');
+  useEffect(() => {
+    setShown = setKind;
+  }, []);
+  if (kind === 'virtualized') return <ChatView />;
+  if (kind === 'plain') return <PlainMembers />;
+  return <Text testID="bench_idle">idle</Text>;
+}
+
+export function BenchHarness() {
+  const [ready, setReady] = useState<Registry | null>(null);
+  useEffect(() => {
+    readyListener = setReady;
+  }, []);
+  if (!ready) return <Text testID="bench_waiting">waiting</Text>;
+  return (
+    <RegistryProvider registry={ready}>
+      <SafeAreaProvider>
+        <PaperProvider theme={appTheme}>
+          <NavigationContainer>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Bench">
+                {() => (
+                  <Scaffold title="bench">
+                    <View style={styles.body}>
+                      <Body />
+                    </View>
+                  </Scaffold>
+                )}
+              </Stack.Screen>
+            </Stack.Navigator>
+          </NavigationContainer>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </RegistryProvider>
+  );
+}
+
+let readyListener: (registry: Registry) => void = () => undefined;
+let pending: Delivery | null = null;
+let lastArmed: Delivery | null = null;
+const rawStatus = new Map<string, { present: boolean; status: unknown; at: number }>();
+
+async function start({ projectId, sub, raw }: { projectId: string; sub: string; raw: boolean }) {
+  const app = initializeApp(
+    { apiKey: 'demo-api-key', projectId, authDomain: `${projectId}.firebaseapp.com` },
+    `bench-${projectId}`,
+  );
+  const auth = initializeAuth(app, { persistence: inMemoryPersistence });
+  connectAuthEmulator(auth, 'http://127.0.0.1:9099', { disableWarnings: true });
+  const { user } = await signInWithCredential(
+    auth,
+    GoogleAuthProvider.credential(JSON.stringify({ sub, email: `${sub}@example.com`, email_verified: true })),
+  );
+  const firestore = initializeFirestore(app, {});
+  connectFirestoreEmulator(firestore, '127.0.0.1', 8080);
+
+  // Attached before the roster's own listener, so the SDK hands each snapshot here first.
+  onSnapshot(collection(firestore, 'main_room'), (snapshot) => {
+    const at = quorvelProbe.wallNow();
+    for (const change of snapshot.docChanges()) {
+      const present = change.type !== 'removed';
+      const status = present ? change.doc.get('evaluation_status') : undefined;
+      rawStatus.set(change.doc.id, { present, status, at });
+      if (pending && pending.sdkAt === undefined && change.doc.id === pending.id && status === pending.status)
+        pending.sdkAt = at;
+    }
+  });
+  if (raw) return user.uid;
+
+  registry = rosterRegistry(firestore, user.uid);
+  const roster = registry.get(RoomMembers);
+  // Registered before any screen subscribes: runs first at each roster notification.
+  roster.addListener(() => {
+    if (!pending || pending.rosterAt !== undefined) return;
+    const wanted = pending;
+    if (!roster.members.some((m) => m.id === wanted.id && m.status === wanted.status)) return;
+    const rosterAt = quorvelProbe.wallNow();
+    wanted.rosterAt = rosterAt;
+    // Watching starts here, before the screens hear of the delivery: their DOM changes come next.
+    void quorvelProbe
+      .whenCardChanges(wanted.id, wanted.timeoutMs)
+      .then((frame) => wanted.finish(frame ? { sdkAt: wanted.sdkAt, rosterAt, ...frame } : null));
+  });
+  readyListener(registry);
+  return user.uid;
+}
+
+globalThis.quorvelBench = {
+  start,
+  async show(kind) {
+    const asked = quorvelProbe.wallNow();
+    setShown(kind);
+    // Two frames: the one React commits in, then the one that draws it.
+    await quorvelProbe.afterNextFrame();
+    return (await quorvelProbe.afterNextFrame()) - asked;
+  },
+  rosterSize: () => registry?.get(RoomMembers).members.length ?? 0,
+  arm(id, status, timeoutMs) {
+    let finish: (result: DeliveryResult | null) => void = () => undefined;
+    const done = new Promise<DeliveryResult | null>((resolve) => (finish = resolve));
+    const delivery: Delivery = { id, status, timeoutMs, done, finish };
+    // A delivery that never reaches the roster ends as missing.
+    const timer = setTimeout(() => delivery.finish(null), timeoutMs);
+    void done.then(() => {
+      clearTimeout(timer);
+      if (pending === delivery) pending = null;
+    });
+    pending = delivery;
+    lastArmed = delivery;
+  },
+  result: () => lastArmed?.done ?? Promise.resolve(null),
+  rawSeen: (id, status) => {
+    const seen = rawStatus.get(id);
+    return seen && seen.present && seen.status === status ? seen.at : undefined;
+  },
+  // When every one of `ids` had `status`: the latest of their arrival times.
+  rawAllAt: (ids, status) => {
+    let latest = 0;
+    for (const id of ids) {
+      const seen = rawStatus.get(id);
+      if (!seen || !seen.present || seen.status !== status) return undefined;
+      latest = Math.max(latest, seen.at);
+    }
+    return latest;
+  },
+  rawCount: () => [...rawStatus.values()].filter((seen) => seen.present).length,
+};
+
+const styles = StyleSheet.create({
+  body: { flex: 1, paddingHorizontal: 12, paddingBottom: 8 },
+  section: { marginTop: 8 },
+  grow: { flex: 1 },
+  box: { borderWidth: 2, borderRadius: 12, padding: 4, marginTop: 4 },
+});

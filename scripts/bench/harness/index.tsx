@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { BenchHarness } from './BenchHarness';
+
+registerRootComponent(BenchHarness);

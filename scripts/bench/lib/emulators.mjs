@@ -1,0 +1,29 @@
+// Uses the emulators that already answer; starts both only when neither does, and then stops only those.
+import { authPort, firestorePort, startEmulators, stopEmulators } from '../../emulators.mjs';
+
+async function answers(url) {
+  try {
+    const response = await fetch(url);
+    return response.ok;
+  } catch {
+    return false;
+  }
+}
+
+/** Resolves to a function that stops what this call started (nothing when they were running already). */
+export async function ensureEmulators(log) {
+  const firestore = await answers(`http://127.0.0.1:${firestorePort}/`);
+  const auth = await answers(`http://127.0.0.1:${authPort}/`);
+  if (firestore && auth) {
+    log('emulators: using the ones already running');
+    return () => undefined;
+  }
+  if (firestore || auth) {
+    throw new Error(
+      `only one emulator answers (Firestore ${firestore}, Auth ${auth}): stop it or start the other first`,
+    );
+  }
+  log('emulators: none running, starting Firestore and Auth');
+  await startEmulators();
+  return () => stopEmulators();
+}

@@ -1,0 +1,141 @@
+// Roster delivery to frame: one member's change arrives in a roster of N, from the moment the roster
+// object hands it on to the frame that shows it. The room's virtualized list against the same cards
+// all mounted, on the same page and the same live read, in the same run.
+import { sleep, waitUntil } from '../lib/browser.mjs';
+import { adminRoom, clearProject, quietMembers } from '../lib/members.mjs';
+import { openHarness } from '../lib/pages.mjs';
+import { median, p95, row, sampledRow } from '../lib/report.mjs';
+
+const projectId = 'demo-quorvel-bench-roster';
+const sizes = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(',').map(Number) : [100, 1000, 5000];
+const deliveries = 30;
+const countedDeliveries = 6;
+// Five cards and six statuses: each card's next status is the one before its last in this cycle,
+// and every such step draws another look (onTask and waitingForSelfEvaluation look alike).
+const statusCycle = [2, 3, 4, 5, 6, 1];
+const cardCount = 5;
+const targets = { 100: '≤ 16 ms', 1000: '≤ 16 ms', 5000: '≤ 50 ms' };
+const limits = { 100: 16, 1000: 16, 5000: 50 };
+
+async function measureDeliveries(page, admin, ids, count, serial) {
+  const samples = { toFrame: [], sdkToRoster: [] };
+  let missed = 0;
+  for (let i = 0; i < count; i++) {
+    const id = ids[(serial.next + i) % ids.length];
+    const status = statusCycle[(serial.next + i) % statusCycle.length];
+    await page.evaluate(
+      ([target, value]) => globalThis.quorvelBench.arm(target, value, 10_000),
+      [id, status],
+    );
+    await admin.setStatus(id, status);
+    const result = await page.evaluate(() => globalThis.quorvelBench.result());
+    if (!result || result.rosterAt === undefined) {
+      missed++;
+      continue;
+    }
+    samples.toFrame.push(result.frameAt - result.rosterAt);
+    if (result.sdkAt !== undefined) samples.sdkToRoster.push(result.rosterAt - result.sdkAt);
+    await sleep(30);
+  }
+  serial.next += count;
+  return { ...samples, missed };
+}
+
+export async function rosterRows({ browser, harnessUrl, log }) {
+  await clearProject(projectId);
+  const admin = adminRoom(projectId);
+  const { context, page } = await openHarness(browser, harnessUrl, {
+    projectId,
+    sub: 'bench-roster-viewer',
+    raw: false,
+  });
+  const rows = [];
+  const serial = { next: 0 };
+  try {
+    let seeded = 0;
+    for (const n of sizes) {
+      await admin.seed(quietMembers('m', n).slice(seeded));
+      seeded = n;
+      const size = await waitUntil(
+        () => page.evaluate((wanted) => globalThis.quorvelBench.rosterSize() >= wanted, n),
+        60_000,
+      );
+      if (!size) throw new Error(`the roster never reached ${n} members`);
+      // Cards near the top: mounted in the virtualized list too.
+      const ids = quietMembers('m', cardCount).map((member) => member.id);
+      const figures = {};
+      for (const kind of ['virtualized', 'plain']) {
+        const mountMs = await page.evaluate((k) => globalThis.quorvelBench.show(k), kind);
+        await sleep(300);
+        await measureDeliveries(page, admin, ids, 3, serial); // warm-up
+        const timed = await measureDeliveries(page, admin, ids, deliveries, serial);
+        await page.evaluate(() => globalThis.quorvelProbe.startCardCount());
+        const counted = await measureDeliveries(page, admin, ids, countedDeliveries, serial);
+        const cards = await page.evaluate(() => globalThis.quorvelProbe.stopCardCount());
+        const delivered = countedDeliveries - counted.missed;
+        figures[kind] = { ...timed, mountMs, rendersPerDelivery: cards.renders / Math.max(1, delivered) };
+        if (process.env.BENCH_DEBUG) log(`  rendered: ${cards.rendered.join(' ')} (mounts ${cards.mounts})`);
+        await page.evaluate(() => globalThis.quorvelBench.show('none'));
+        await sleep(300);
+        log(
+          `roster N=${n} ${kind}: median ${median(timed.toFrame).toFixed(1)} ms, first frame ${mountMs.toFixed(0)} ms, ` +
+            `${figures[kind].rendersPerDelivery.toFixed(2)} card renders/delivery, missed ${timed.missed}`,
+        );
+      }
+      const v = figures.virtualized;
+      const plain = figures.plain;
+      rows.push(
+        sampledRow({
+          id: '1a',
+          what: 'roster delivery to frame, room list (virtualized)',
+          n,
+          unit: 'ms',
+          samples: v.toFrame,
+          target: targets[n],
+          limit: limits[n],
+          note:
+            n === sizes[sizes.length - 1]
+              ? `card renders per delivery (one member changed): ${sizes.map((s) => s).join('/')} members -> see 1d; ` +
+                `SDK snapshot to roster notify (decoding), median ${median(v.sdkToRoster).toFixed(1)} ms at ${n}`
+              : undefined,
+        }),
+        sampledRow({
+          id: '1b',
+          what: 'roster delivery to frame, same cards all mounted',
+          n,
+          unit: 'ms',
+          samples: plain.toFrame,
+          note:
+            n === sizes[sizes.length - 1]
+              ? `first frame of the list: virtualized ${v.mountMs.toFixed(0)} ms, all mounted ${plain.mountMs.toFixed(0)} ms at ${n}`
+              : undefined,
+        }),
+        row({
+          id: '1c',
+          what: 'ratio virtualized / all mounted (medians)',
+          n,
+          unit: 'x',
+          median: median(v.toFrame) / median(plain.toFrame),
+          p95: p95(v.toFrame) / p95(plain.toFrame),
+          target: '< 0.8x',
+          holds: median(v.toFrame) / median(plain.toFrame) < 0.8,
+        }),
+        row({
+          id: '1d',
+          what: 'card renders per delivery, room list',
+          n,
+          unit: '',
+          median: v.rendersPerDelivery,
+          p95: v.rendersPerDelivery,
+          target: '1 (the changed card)',
+          holds: v.rendersPerDelivery <= 1,
+        }),
+      );
+    }
+  } finally {
+    await context.close();
+    await admin.close();
+    await clearProject(projectId);
+  }
+  return rows;
+}

@@ -1,0 +1,85 @@
+// Start-up: cold loads of the exported app to the consent screen, and the entry bundle against the
+// blank Expo app with the same Firebase modules.
+import { mainBundle } from '../lib/build.mjs';
+import { row, sampledRow } from '../lib/report.mjs';
+
+const consentTestId = 'privacy policy view';
+const loads = 10;
+
+// Notes the frame after the first screen appears, in milliseconds from the start of navigation.
+function markFirstScreen(testId) {
+  const found = () =>
+    document.querySelector(`[data-testid="${testId}"]`) ?? document.querySelector('[role="heading"]');
+  const observer = new MutationObserver(() => {
+    const element = found();
+    if (!element) return;
+    observer.disconnect();
+    const which = element.getAttribute('data-testid') === testId ? 'consent' : 'heading';
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        window.quorvelFirstScreen = { at: performance.now(), which };
+      };
+      channel.port2.postMessage(null);
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+async function coldLoad(launch, url) {
+  // A new browser process with an empty profile: no cached or compiled code, no storage.
+  const browser = await launch();
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(markFirstScreen, consentTestId);
+    await page.goto(url);
+    const handle = await page.waitForFunction(() => window.quorvelFirstScreen, null, { timeout: 30_000 });
+    return await handle.jsonValue();
+  } finally {
+    await browser.close();
+  }
+}
+
+export async function startupRows({ launch, appUrl, appDist, blankDist, log }) {
+  await coldLoad(launch, appUrl); // the machine's first-start costs (disk cache) stay out of the figures
+  const samples = [];
+  let marker = 'consent';
+  for (let i = 0; i < loads; i++) {
+    const { at, which } = await coldLoad(launch, appUrl);
+    if (which !== 'consent') marker = 'heading';
+    samples.push(at);
+  }
+  log(`start-up: ${samples.map((s) => s.toFixed(0)).join(' ')} ms`);
+
+  const app = mainBundle(appDist);
+  const blank = mainBundle(blankDist);
+  const ratio = app.gzipBytes / blank.gzipBytes;
+  const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
+  return [
+    sampledRow({
+      id: '5a',
+      what: `cold load to ${marker === 'consent' ? 'the consent screen' : 'the first app bar'}`,
+      n: loads,
+      unit: 'ms',
+      samples,
+      target: '≤ 2,000 ms',
+      limit: 2000,
+      note:
+        marker === 'consent'
+          ? undefined
+          : `no "${consentTestId}" element appeared; measured to the first heading instead`,
+    }),
+    row({
+      id: '5b',
+      what: 'main bundle gzipped vs blank Expo app + same Firebase',
+      n: 1,
+      unit: 'x',
+      median: ratio,
+      p95: ratio,
+      target: '≤ 1.25x',
+      holds: ratio <= 1.25,
+      note: `app ${kb(app.gzipBytes)} gzipped (${kb(app.bytes)} raw), blank ${kb(blank.gzipBytes)} gzipped (${kb(blank.bytes)} raw)`,
+    }),
+  ];
+}

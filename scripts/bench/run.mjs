@@ -1,0 +1,130 @@
+// `npm run bench`: builds the web app (and its two baselines), uses or starts the emulators, drives
+// Chromium and simulated members, and prints one table of figures against their targets. The table is
+// also kept as JSON in bench-results/ and compared with the previous run's.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { launchChromium, serveDist } from './lib/browser.mjs';
+import { buildApp, buildBlank, buildHarness } from './lib/build.mjs';
+import { ensureEmulators } from './lib/emulators.mjs';
+import { failedRow, formatTable, saveAndCompare } from './lib/report.mjs';
+import { appProjectId, removeBenchLeftovers } from './lib/members.mjs';
+import { registerTsLoader } from './lib/tsLoader.mjs';
+import { roomRows } from './rows/room.mjs';
+import { rosterRows } from './rows/roster.mjs';
+import { startupRows } from './rows/startup.mjs';
+
+registerTsLoader();
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const startedAt = new Date().toISOString();
+const log = (line) =>
+  console.log(`[bench ${((Date.now() - Date.parse(startedAt)) / 1000).toFixed(0)}s] ${line}`);
+
+const cleanups = [];
+async function cleanUp() {
+  while (cleanups.length > 0) {
+    try {
+      await cleanups.pop()();
+    } catch (error) {
+      console.error(`clean-up: ${error.message}`);
+    }
+  }
+}
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    void cleanUp().then(() => process.exit(130));
+  });
+}
+
+// `npm run bench -- --only=room` (or start-up, roster) runs one group, for work on it.
+const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
+
+/** Runs one group of rows; a group that fails becomes failed rows that say why. */
+async function group(title, placeholders, measure) {
+  if (only && !title.startsWith(only)) return [];
+  log(`${title}...`);
+  try {
+    return await measure();
+  } catch (error) {
+    log(`${title} failed: ${error.stack ?? error}`);
+    return placeholders.map((p) => failedRow({ ...p, reason: `${title} failed: ${error.message}` }));
+  }
+}
+
+const workDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
+if (!process.env.BENCH_KEEP) cleanups.push(() => rmSync(workDir, { recursive: true, force: true }));
+
+let rows = [];
+try {
+  log(`building the web app, the blank baseline and the list harness in ${workDir}`);
+  const [appDist, blankDist, harnessDist] = await Promise.all([
+    buildApp(workDir),
+    buildBlank(workDir),
+    buildHarness(workDir),
+  ]);
+
+  cleanups.push(await ensureEmulators(log));
+  // Last out: whatever simulated members an interrupted run leaves in the shared room goes.
+  cleanups.push(() => removeBenchLeftovers(appProjectId));
+  const app = await serveDist(appDist);
+  cleanups.push(app.stop);
+  const harness = await serveDist(harnessDist);
+  cleanups.push(harness.stop);
+  const browser = await launchChromium();
+  cleanups.push(() => browser.close());
+
+  rows.push(
+    ...(await group(
+      'start-up',
+      [
+        { id: '5a', what: 'cold load to the consent screen', n: 10, target: '≤ 2,000 ms' },
+        { id: '5b', what: 'main bundle gzipped vs blank Expo app + same Firebase', n: 1, target: '≤ 1.25x' },
+      ],
+      () => startupRows({ launch: launchChromium, appUrl: app.url, appDist, blankDist, log }),
+    )),
+  );
+  rows.push(
+    ...(await group(
+      'roster',
+      [{ id: '1a', what: 'roster delivery to frame, room list (virtualized)', n: 1000, target: '≤ 16 ms' }],
+      () => rosterRows({ browser, harnessUrl: harness.url, log }),
+    )),
+  );
+  rows.push(
+    ...(await group(
+      'room',
+      [
+        { id: '2a', what: 'card renders per tick', n: 1000, target: '0' },
+        { id: '2b', what: 'main-thread time per tick', n: 1000, target: '≤ 2 ms' },
+        { id: '3d', what: 'app / raw SDK in Chromium (medians)', n: 1000, target: '≤ 1.2x or +17 ms' },
+        {
+          id: '4a',
+          what: 'switch storm: last write to all statuses in the room list',
+          n: 500,
+          target: '≤ 3,000 ms',
+        },
+        { id: '4b', what: 'switch storm: longest main-thread task', n: 500, target: '≤ 100 ms' },
+        { id: '6a', what: 'JS heap growth over 3,600 ticks', n: 3600, target: '< 5 MB' },
+      ],
+      () => roomRows({ browser, appUrl: app.url, harnessUrl: harness.url, log }),
+    )),
+  );
+} catch (error) {
+  log(`the bench could not run: ${error.stack ?? error}`);
+  rows.push(failedRow({ id: '-', what: 'bench set-up', n: '', target: '—', reason: error.message }));
+} finally {
+  await cleanUp();
+}
+
+const order = (r) => r.id;
+rows = rows.sort((a, b) => order(a).localeCompare(order(b), 'en', { numeric: true }));
+console.log(`\nQuorvel bench, ${startedAt}\n`);
+console.log(formatTable(rows));
+console.log('');
+if (only) console.log(`(--only=${only}: not saved to bench-results/)`);
+else for (const line of saveAndCompare(join(root, 'bench-results'), { startedAt, rows })) console.log(line);
+// A figure that misses its target is a result; only a bench that could not measure fails.
+process.exit(rows.some((r) => r.failed) ? 1 : 0);
