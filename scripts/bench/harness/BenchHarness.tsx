@@ -13,6 +13,7 @@ import {
   connectFirestoreEmulator,
   initializeFirestore,
   onSnapshot,
+  terminate,
   type Firestore,
 } from 'firebase/firestore';
 import { useEffect, useState } from 'react';
@@ -78,6 +79,7 @@ interface BenchApi {
   rawSeen(id: string, status: number): number | undefined;
   rawAllAt(ids: string[], status: number): number | undefined;
   rawCount(): number;
+  stop(): Promise<void>;
 }
 
 const memoryPreferences = () => {
@@ -163,6 +165,7 @@ export function BenchHarness() {
 }
 
 let readyListener: (registry: Registry) => void = () => undefined;
+let openFirestore: Firestore | null = null;
 let pending: Delivery | null = null;
 let lastArmed: Delivery | null = null;
 const rawStatus = new Map<string, { present: boolean; status: unknown; at: number }>();
@@ -180,6 +183,7 @@ async function start({ projectId, sub, raw }: { projectId: string; sub: string; 
   );
   const firestore = initializeFirestore(app, {});
   connectFirestoreEmulator(firestore, '127.0.0.1', 8080);
+  openFirestore = firestore;
 
   // Attached before the roster's own listener, so the SDK hands each snapshot here first.
   onSnapshot(collection(firestore, 'main_room'), (snapshot) => {
@@ -251,6 +255,12 @@ globalThis.quorvelBench = {
     return latest;
   },
   rawCount: () => [...rawStatus.values()].filter((seen) => seen.present).length,
+  // Closes the database channel in an orderly way: the emulator keeps the listens of a page that
+  // just goes away.
+  async stop() {
+    registry?.dispose();
+    if (openFirestore) await terminate(openFirestore);
+  },
 };
 
 const styles = StyleSheet.create({

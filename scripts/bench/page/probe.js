@@ -126,6 +126,23 @@
     return id;
   };
 
+  // When answers of the database's live-read channel arrive (each progress of its long-lived
+  // requests), so a delivery can be timed from the moment its bytes reached the page.
+  const arrivals = [];
+  const RealXhr = window.XMLHttpRequest;
+  const realOpen = RealXhr.prototype.open;
+  RealXhr.prototype.open = function (method, url, ...rest) {
+    if (String(url).includes('/Listen/channel')) {
+      const note = () => {
+        if (this.readyState >= 3) arrivals.push(wallNow());
+        if (arrivals.length > 5000) arrivals.splice(0, 1000);
+      };
+      this.addEventListener('progress', note);
+      this.addEventListener('load', note);
+    }
+    return realOpen.call(this, method, url, ...rest);
+  };
+
   const longTasks = [];
   try {
     new PerformanceObserver((list) => {
@@ -233,6 +250,13 @@
           characterData: true,
         });
       });
+    },
+
+    /** The last arrival on the live-read channel at or before the wall-clock time `at`. */
+    arrivalBefore(at) {
+      let found;
+      for (const arrival of arrivals) if (arrival <= at) found = arrival;
+      return found;
     },
 
     /** Long tasks (50 ms and over) that started at or after the wall-clock time `since`. */

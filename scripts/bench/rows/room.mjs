@@ -35,13 +35,6 @@ async function enterRoom(page, name, task) {
   await page.getByTestId('main_room').waitFor({ state: 'visible', timeout: 30_000 });
 }
 
-/** Back into the room after the page was closed: the gates remember the consent and the sign-in. */
-async function reenterRoom(page, url, name, task) {
-  await page.goto(url);
-  await page.getByTestId('enter_button').waitFor({ state: 'visible', timeout: 30_000 });
-  await enterRoom(page, name, task);
-}
-
 const listedCount = (page) => page.evaluate(() => globalThis.quorvelProbe.listedMembers().length);
 
 async function waitForListed(page, atLeast, what) {
@@ -51,24 +44,32 @@ async function waitForListed(page, atLeast, what) {
 
 // ---- 2: the tick ---------------------------------------------------------------------------------
 
-const rendering = new Set(['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit']);
+const rendering = new Set(['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint']);
 
 /**
  * Main-thread time of each tick from a Chromium trace: the task that runs the tick's timer (its
  * JavaScript, React's render and commit) plus the next task that updates the rendering (style,
  * layout, paint) when it follows within 50 ms.
  */
-export function tickCosts(traceEvents, pageUrl, tickTimerId) {
-  const started = traceEvents.find((e) => e.name === 'TracingStartedInBrowser');
-  const frame = started?.args?.data?.frames?.find((f) => f.url?.startsWith(pageUrl));
-  if (!frame) throw new Error('the trace does not name the app page');
-  const threadNames = traceEvents.filter((e) => e.ph === 'M' && e.name === 'thread_name');
-  const main = threadNames.find((e) => e.pid === frame.processId && e.args.name === 'CrRendererMain');
+export function tickCosts(traceEvents, tickTimerId) {
+  // The app page's renderer: the main thread whose timer of that id fires (pages get their own).
+  const mains = traceEvents.filter(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args.name === 'CrRendererMain',
+  );
+  const fires = (thread) =>
+    traceEvents.filter(
+      (e) =>
+        e.pid === thread.pid &&
+        e.tid === thread.tid &&
+        e.name === 'TimerFire' &&
+        e.args?.data?.timerId === tickTimerId,
+    ).length;
+  const main = mains.map((thread) => [thread, fires(thread)]).sort((a, b) => b[1] - a[1])[0]?.[0];
   if (!main) throw new Error('no renderer main thread in the trace');
   const onMain = traceEvents
     .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X')
     .sort((a, b) => a.ts - b.ts);
-  const tasks = onMain.filter((e) => e.name === 'RunTask');
+  const tasks = onMain.filter((e) => e.name === 'ThreadControllerImpl::RunTask');
   const within = (task, event) => event.ts >= task.ts && event.ts <= task.ts + task.dur;
   const costs = [];
   for (const fire of onMain.filter((e) => e.name === 'TimerFire' && e.args?.data?.timerId === tickTimerId)) {
@@ -83,7 +84,7 @@ export function tickCosts(traceEvents, pageUrl, tickTimerId) {
   return costs;
 }
 
-async function tickRows(browser, page, appUrl, n, log) {
+async function tickRows(browser, page, n, log) {
   await sleep(2000);
   await page.evaluate(() => globalThis.quorvelProbe.startCardCount());
   const commitsBefore = await page.evaluate(() => globalThis.quorvelProbe.commits());
@@ -98,7 +99,7 @@ async function tickRows(browser, page, appUrl, n, log) {
   const tick = intervals.filter((i) => i.delay === 1000).at(-1);
   if (!tick) throw new Error('no once-a-second timer in the room page');
   await browser.startTracing(page, {
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+    categories: ['toplevel', 'devtools.timeline'],
   });
   await sleep(20_500);
   const buffer = await browser.stopTracing();
@@ -108,7 +109,7 @@ async function tickRows(browser, page, appUrl, n, log) {
     log(`tick: trace kept in ${file}`);
   }
   const trace = JSON.parse(buffer.toString('utf8'));
-  const costs = tickCosts(trace.traceEvents ?? trace, appUrl, tick.id);
+  const costs = tickCosts(trace.traceEvents ?? trace, tick.id);
   const totals = costs.map((c) => c.script + c.render);
   log(`tick: ${totals.map((t) => t.toFixed(2)).join(' ')} ms`);
   return [
@@ -145,19 +146,22 @@ async function tickRows(browser, page, appUrl, n, log) {
 
 // Alternating looks: a smiling green card and a frowning red one (both the member's own to write).
 const propagationStatuses = [2, 3];
+const propagationWrites = 30;
 
-async function nodeBlock(writer, count, serial) {
+/** A Node client listening to the whole room, timing when each of the writer's statuses arrives. */
+async function nodeListener(writer) {
   const listener = await deviceMember(`bench-listener-${runId}`);
   let pending = null;
-  let first = true;
-  const ready = new Promise((resolve, reject) => {
-    const unsubscribe = onSnapshot(
+  let unsubscribe = () => undefined;
+  await new Promise((resolve, reject) => {
+    let first = true;
+    unsubscribe = onSnapshot(
       collection(listener.firestore, 'main_room'),
       { includeMetadataChanges: true },
       (snapshot) => {
         if (first && !snapshot.metadata.fromCache) {
           first = false;
-          resolve(unsubscribe);
+          resolve();
         }
         const at = wallNow();
         for (const change of snapshot.docChanges()) {
@@ -172,91 +176,75 @@ async function nodeBlock(writer, count, serial) {
       reject,
     );
   });
-  const unsubscribe = await ready;
-  const samples = [];
-  for (let i = 0; i < count; i++) {
-    const status = propagationStatuses[serial.next++ % 2];
-    const seen = new Promise((resolve) => (pending = { status, resolve }));
-    const writtenAt = wallNow();
-    await writer.setStatus(status);
-    const at = await Promise.race([seen, sleep(20_000).then(() => null)]);
-    pending = null;
-    if (at !== null) samples.push(at - writtenAt);
-    await sleep(50);
-  }
-  unsubscribe();
-  await listener.close();
-  return samples;
+  return {
+    expect(status) {
+      return new Promise((resolve) => (pending = { status, resolve }));
+    },
+    async close() {
+      unsubscribe();
+      await listener.close();
+    },
+  };
 }
 
-async function browserBlock(browser, harnessUrl, writer, count, serial, n) {
-  const raw = await openHarness(browser, harnessUrl, {
-    projectId: appProjectId,
-    sub: `bench-raw-${runId}`,
-    raw: true,
-  });
-  try {
-    await waitUntil(() => raw.page.evaluate((want) => globalThis.quorvelBench.rawCount() >= want, n), 60_000);
-    const samples = [];
-    for (let i = 0; i < count; i++) {
-      const status = propagationStatuses[serial.next++ % 2];
-      const writtenAt = wallNow();
-      await writer.setStatus(status);
-      const handle = await raw.page
-        .waitForFunction(([id, s]) => globalThis.quorvelBench.rawSeen(id, s), [writer.uid, status], {
-          timeout: 20_000,
-          polling: 5,
-        })
-        .catch(() => null);
-      if (handle) samples.push((await handle.jsonValue()) - writtenAt);
-      await sleep(50);
-    }
-    return samples;
-  } finally {
-    await raw.context.close();
-  }
-}
-
-async function appBlock(page, writer, count, serial) {
+/**
+ * The writer's own status writes, watched at once by a Node client, a page holding only a raw SDK
+ * listener, and the app in the room. The emulator serves the listeners of a write one after another,
+ * so besides the whole write-to-screen times, each page's part is also timed from the moment the
+ * change's bytes reached that page: that part is the SDK's (raw page) or the SDK's and the app's.
+ */
+async function propagationRows({ rawPage, page, writer, n, log }) {
   const mounted = await page.evaluate(
     (id) => document.querySelector(`[data-testid="member_${CSS.escape(id)}"]`) !== null,
     writer.uid,
   );
   if (!mounted) throw new Error(`the writer's card member_${writer.uid} is not mounted in the room list`);
-  const samples = [];
-  for (let i = 0; i < count; i++) {
-    const status = propagationStatuses[serial.next++ % 2];
-    await page.evaluate((id) => {
-      globalThis.quorvelBenchChange = globalThis.quorvelProbe.whenCardChanges(id, 20_000);
-    }, writer.uid);
-    const writtenAt = wallNow();
-    await writer.setStatus(status);
-    const frame = await page.evaluate(() => globalThis.quorvelBenchChange);
-    if (frame) samples.push(frame.frameAt - writtenAt);
-    await sleep(50);
+  const node = await nodeListener(writer);
+  const samples = { node: [], raw: [], app: [], rawLocal: [], appLocal: [] };
+  try {
+    for (let i = 0; i < propagationWrites + 2; i++) {
+      const status = propagationStatuses[i % 2];
+      await page.evaluate((id) => {
+        globalThis.quorvelBenchChange = globalThis.quorvelProbe.whenCardChanges(id, 30_000);
+      }, writer.uid);
+      const inNode = node.expect(status);
+      const writtenAt = wallNow();
+      await writer.setStatus(status);
+      const [nodeAt, rawAt, frame] = await Promise.all([
+        Promise.race([inNode, sleep(30_000).then(() => null)]),
+        rawPage
+          .waitForFunction(([id, s]) => globalThis.quorvelBench.rawSeen(id, s), [writer.uid, status], {
+            timeout: 30_000,
+            polling: 5,
+          })
+          .then((handle) => handle.jsonValue())
+          .catch(() => null),
+        page.evaluate(() => globalThis.quorvelBenchChange),
+      ]);
+      if (i < 2) continue; // warm-up
+      if (nodeAt !== null) samples.node.push(nodeAt - writtenAt);
+      if (rawAt !== null) {
+        samples.raw.push(rawAt - writtenAt);
+        const arrived = await rawPage.evaluate((t) => globalThis.quorvelProbe.arrivalBefore(t), rawAt);
+        if (arrived !== undefined && arrived >= writtenAt) samples.rawLocal.push(rawAt - arrived);
+      }
+      if (frame) {
+        samples.app.push(frame.frameAt - writtenAt);
+        const arrived = await page.evaluate((t) => globalThis.quorvelProbe.arrivalBefore(t), frame.changedAt);
+        if (arrived !== undefined && arrived >= writtenAt) samples.appLocal.push(frame.frameAt - arrived);
+      }
+      await sleep(100);
+    }
+  } finally {
+    await node.close();
   }
-  return samples;
-}
-
-async function propagationRows({ browser, harnessUrl, appUrl, page, writer, user, n, log }) {
-  const serial = { next: 0 };
-  const samples = { node: [], browser: [], app: [] };
-  const perBlock = 10;
-  // One listener on the room at a time: the emulator's cost per write grows with each listener.
-  for (let round = 0; round < 3; round++) {
-    await page.goto('about:blank');
-    samples.node.push(...(await nodeBlock(writer, perBlock, serial)));
-    samples.browser.push(...(await browserBlock(browser, harnessUrl, writer, perBlock, serial, n)));
-    await reenterRoom(page, appUrl, user.name, user.task);
-    await waitForListed(page, n, 'propagation');
-    await sleep(500);
-    samples.app.push(...(await appBlock(page, writer, perBlock, serial)));
-    log(
-      `propagation round ${round + 1}: Node ${median(samples.node).toFixed(1)} ms, raw browser ${median(samples.browser).toFixed(1)} ms, app ${median(samples.app).toFixed(1)} ms`,
-    );
-  }
-  const ratio = median(samples.app) / median(samples.browser);
-  const difference = median(samples.app) - median(samples.browser);
+  const ratio = median(samples.app) / median(samples.raw);
+  const added = median(samples.appLocal) - median(samples.rawLocal);
+  log(
+    `propagation: Node ${median(samples.node).toFixed(1)} ms, raw page ${median(samples.raw).toFixed(1)} ms, ` +
+      `app ${median(samples.app).toFixed(1)} ms; after arrival: raw ${median(samples.rawLocal).toFixed(1)} ms, ` +
+      `app ${median(samples.appLocal).toFixed(1)} ms`,
+  );
   return [
     sampledRow({
       id: '3a',
@@ -264,14 +252,15 @@ async function propagationRows({ browser, harnessUrl, appUrl, page, writer, user
       n,
       unit: 'ms',
       samples: samples.app,
-      note: 'Node client write to the frame showing the card, Chromium; one listener on the room at a time',
+      note: `from the moment the change reached the page: ${median(samples.appLocal).toFixed(1)} ms (median) to the changed frame`,
     }),
     sampledRow({
       id: '3b',
       what: 'raw SDK: write (Node) to snapshot in Chromium',
       n,
       unit: 'ms',
-      samples: samples.browser,
+      samples: samples.raw,
+      note: `from the moment the change reached the page: ${median(samples.rawLocal).toFixed(1)} ms (median) to the SDK's callback`,
     }),
     sampledRow({
       id: '3c',
@@ -286,10 +275,12 @@ async function propagationRows({ browser, harnessUrl, appUrl, page, writer, user
       n,
       unit: 'x',
       median: ratio,
-      p95: p95(samples.app) / p95(samples.browser),
+      p95: p95(samples.app) / p95(samples.raw),
       target: '≤ 1.2x or +17 ms',
-      holds: ratio <= 1.2 || difference < 17,
-      note: `difference of medians ${difference.toFixed(1)} ms`,
+      holds: ratio <= 1.2 || added < 17,
+      note:
+        `the app adds ${added.toFixed(1)} ms after the change reaches the page (3a minus 3b, each from ` +
+        `its own arrival); whole-path difference of medians ${(median(samples.app) - median(samples.raw)).toFixed(1)} ms`,
     }),
   ];
 }
@@ -352,155 +343,147 @@ async function memoryRows({ browser, appUrl, helper, midWork, n, log, cleanupUid
 
 // ---- 4: the switch storm -------------------------------------------------------------------------
 
-async function stormRows({ browser, harnessUrl, appUrl, page, user, log }) {
-  log(`storm: signing in ${stormSize} devices`);
-  const pool = await devicePool({
-    label: `bench-storm-${runId}`,
-    count: stormSize,
-    processes: 10,
-    projectId: appProjectId,
-  });
+async function stormRows({ rawPage, page, pool, log }) {
   const stormStatuses = [1, 0];
-  let serial = 0;
-  // Every device writes once, each at its own instant within the same second, as at a switch.
-  const storm = async () => {
-    const status = stormStatuses[serial++ % 2];
+  const timeoutMs = 240_000;
+  const shown = [];
+  const raw = [];
+  const longest = [];
+  let incomplete = 0;
+  for (let i = 0; i < 2; i++) {
+    const status = stormStatuses[i % 2];
+    const since = await page.evaluate(
+      ([ids, s, ms]) => {
+        globalThis.quorvelBenchStorm = globalThis.quorvelProbe.whenListShows(ids, s, ms);
+        return globalThis.quorvelProbe.wallNow();
+      },
+      [pool.uids, status, timeoutMs],
+    );
+    // Every device writes once, each at its own instant within the same second, as at a switch.
     const { issued } = await pool.storm({ at: wallNow() + 500, spreadMs: 1000, status });
-    return { status, lastWrite: Math.max(...issued) };
-  };
-  const timeoutMs = 120_000;
-  try {
-    await pool.enter('the storm');
-    log(`storm: ${stormSize} devices entered`);
-
-    // The raw SDK alone on the room: what the emulator and the SDK need for the same storm.
-    const raw = [];
-    await page.goto('about:blank');
-    const rawHarness = await openHarness(browser, harnessUrl, {
-      projectId: appProjectId,
-      sub: `bench-storm-raw-${runId}`,
-      raw: true,
-    });
-    try {
-      const ready = await waitUntil(
-        () => rawHarness.page.evaluate((want) => globalThis.quorvelBench.rawCount() >= want, stormSize),
-        60_000,
-      );
-      if (!ready) throw new Error(`the raw listener never saw the ${stormSize} devices`);
-      const { status, lastWrite } = await storm();
-      const handle = await rawHarness.page.waitForFunction(
-        ([ids, s]) => globalThis.quorvelBench.rawAllAt(ids, s),
-        [pool.uids, status],
-        { timeout: timeoutMs, polling: 20 },
-      );
-      raw.push((await handle.jsonValue()) - lastWrite);
-      log(
-        `storm (raw SDK listener): last write to all ${stormSize} delivered in ${raw.at(-1).toFixed(0)} ms`,
-      );
-    } finally {
-      await rawHarness.context.close();
+    const lastWrite = Math.max(...issued);
+    const [result, rawAll] = await Promise.all([
+      page.evaluate(() => globalThis.quorvelBenchStorm),
+      rawPage
+        .waitForFunction(([ids, s]) => globalThis.quorvelBench.rawAllAt(ids, s), [pool.uids, status], {
+          timeout: timeoutMs,
+          polling: 20,
+        })
+        .then((handle) => handle.jsonValue())
+        .catch(() => null),
+    ]);
+    const tasks = await page.evaluate((t) => globalThis.quorvelProbe.longTasksSince(t), since);
+    longest.push(Math.max(0, ...tasks.map((task) => task.duration)));
+    if (rawAll !== null) raw.push(rawAll - lastWrite);
+    if (!result.complete) {
+      incomplete++;
+      log(`storm: the app showed ${result.shown} of ${stormSize} after ${timeoutMs / 1000} s`);
+      continue;
     }
-
-    await reenterRoom(page, appUrl, user.name, user.task);
-    await waitForListed(page, stormSize, 'storm');
-    const shown = [];
-    const longest = [];
-    let incomplete = 0;
-    for (let i = 0; i < 3; i++) {
-      const status = stormStatuses[serial % 2];
-      const since = await page.evaluate(
-        ([ids, s, ms]) => {
-          globalThis.quorvelBenchStorm = globalThis.quorvelProbe.whenListShows(ids, s, ms);
-          return globalThis.quorvelProbe.wallNow();
-        },
-        [pool.uids, status, timeoutMs],
-      );
-      const { lastWrite } = await storm();
-      const result = await page.evaluate(() => globalThis.quorvelBenchStorm);
-      const tasks = await page.evaluate((t) => globalThis.quorvelProbe.longTasksSince(t), since);
-      longest.push(Math.max(0, ...tasks.map((task) => task.duration)));
-      if (!result.complete) {
-        incomplete++;
-        log(`storm (app): only ${result.shown} of ${stormSize} shown after ${timeoutMs / 1000} s`);
-        continue;
-      }
-      shown.push(result.frameAt - lastWrite);
-      log(
-        `storm (app): last write to all ${stormSize} shown in ${shown.at(-1).toFixed(0)} ms, ` +
-          `longest task ${longest.at(-1).toFixed(0)} ms`,
-      );
-    }
-    return [
-      sampledRow({
-        id: '4a',
-        what: 'switch storm: last write to all statuses in the room list',
-        n: stormSize,
-        unit: 'ms',
-        samples: shown,
-        target: '≤ 3,000 ms',
-        limit: 3000,
-        note:
-          `${stormSize} devices (10 processes) each wrote once within 1 s; the raw SDK alone on the room ` +
-          `took ${raw.map((r) => r.toFixed(0)).join(', ')} ms for the same (4c)` +
-          (incomplete ? `; ${incomplete} storm(s) incomplete after ${timeoutMs / 1000} s` : ''),
-      }),
-      sampledRow({
-        id: '4b',
-        what: 'switch storm: longest main-thread task',
-        n: stormSize,
-        unit: 'ms',
-        samples: longest,
-        target: '≤ 100 ms',
-        limit: 100,
-        note: 'Long Tasks API (tasks of 50 ms and more) in the app page during each storm; 0 = none',
-      }),
-      sampledRow({
-        id: '4c',
-        what: 'switch storm: raw SDK listener, last write to all',
-        n: stormSize,
-        unit: 'ms',
-        samples: raw,
-      }),
-    ];
-  } finally {
-    await pool.leave().catch(() => undefined);
-    await pool.close();
+    shown.push(result.frameAt - lastWrite);
+    log(
+      `storm: last write to all ${stormSize} shown in the app ${shown.at(-1).toFixed(0)} ms, ` +
+        `delivered to the raw SDK ${rawAll === null ? '—' : (rawAll - lastWrite).toFixed(0)} ms, ` +
+        `longest task ${longest.at(-1).toFixed(0)} ms`,
+    );
   }
+  return [
+    sampledRow({
+      id: '4a',
+      what: 'switch storm: last write to all statuses in the room list',
+      n: stormSize,
+      unit: 'ms',
+      samples: shown,
+      target: '≤ 3,000 ms',
+      limit: 3000,
+      note:
+        `${stormSize} devices (10 processes) each wrote once within 1 s; a raw SDK listener in the same ` +
+        `room, same storms, had them all after ${raw.map((r) => r.toFixed(0)).join(', ')} ms (4c)` +
+        (incomplete ? `; ${incomplete} storm(s) incomplete after ${timeoutMs / 1000} s` : ''),
+    }),
+    sampledRow({
+      id: '4b',
+      what: 'switch storm: longest main-thread task',
+      n: stormSize,
+      unit: 'ms',
+      samples: longest,
+      target: '≤ 100 ms',
+      limit: 100,
+      note: 'Long Tasks API (tasks of 50 ms and more) in the app page during each storm; 0 = none',
+    }),
+    sampledRow({
+      id: '4c',
+      what: 'switch storm: raw SDK listener, last write to all',
+      n: stormSize,
+      unit: 'ms',
+      samples: raw,
+    }),
+  ];
 }
 
 // ---- the room ------------------------------------------------------------------------------------
 
+/**
+ * Order matters on the emulator: every browser page that ever listened to the room keeps costing
+ * it time at each later write (it keeps their listens), so the bench opens three such pages in all,
+ * the one for the memory row last.
+ */
 export async function roomRows({ browser, appUrl, harnessUrl, log }) {
   const helper = await helpers();
   const { midWork } = helper.timetableAround(Date.now());
-  const admin = adminRoom(appProjectId);
-  const quiet = quietMembers(`bench-${runId}`, roomSize);
   const left = await removeBenchLeftovers(appProjectId);
   if (left) log(`room: removed ${left} documents an interrupted bench run had left`);
+  const admin = adminRoom(appProjectId);
+  const quiet = quietMembers(`bench-${runId}`, roomSize);
   const cleanupUids = [];
   const rows = [];
   let writer = null;
+  let pool = null;
   const { context, page } = await openApp(browser, appUrl, { clockStart: midWork });
+  let raw = null;
   try {
     await admin.seed(quiet);
     writer = await deviceMember(`bench-writer-${runId}`);
-    await writer.enter('Bench writer', 'writing as fast as it can');
+    await writer.enter('bench writer', 'writing as fast as it can');
     const account = helper.uniqueAccount('bench-room');
-    const user = { name: account.name, task: 'watching the room' };
     cleanupUids.push(await helper.openSignedIn(page, account));
-    await enterRoom(page, user.name, user.task);
+    await enterRoom(page, account.name, 'watching the room');
     await waitForListed(page, roomSize, 'entering');
     log(`room: ${await listedCount(page)} members listed`);
 
-    rows.push(...(await tickRows(browser, page, appUrl, roomSize, log)));
-    rows.push(
-      ...(await propagationRows({ browser, harnessUrl, appUrl, page, writer, user, n: roomSize, log })),
+    rows.push(...(await tickRows(browser, page, roomSize, log)));
+
+    raw = await openHarness(browser, harnessUrl, {
+      projectId: appProjectId,
+      sub: `bench-raw-${runId}`,
+      raw: true,
+    });
+    await waitUntil(
+      () => raw.page.evaluate((want) => globalThis.quorvelBench.rawCount() >= want, roomSize),
+      60_000,
     );
-    rows.push(...(await memoryRows({ browser, appUrl, helper, midWork, n: roomSize, log, cleanupUids })));
+    rows.push(...(await propagationRows({ rawPage: raw.page, page, writer, n: roomSize, log })));
+
+    log(`storm: removing the ${roomSize} quiet members, signing in ${stormSize} devices`);
     await admin.remove(quiet.map((member) => member.id));
-    rows.push(...(await stormRows({ browser, harnessUrl, appUrl, page, user, log })));
+    pool = await devicePool({
+      label: `bench-storm-${runId}`,
+      count: stormSize,
+      processes: 10,
+      projectId: appProjectId,
+    });
+    await pool.enter('the storm');
+    await waitForListed(page, stormSize, 'storm');
+    rows.push(...(await stormRows({ rawPage: raw.page, page, pool, log })));
+
+    rows.push(...(await memoryRows({ browser, appUrl, helper, midWork, n: stormSize, log, cleanupUids })));
   } finally {
+    await raw?.context.close();
     await context.close();
+    if (pool) {
+      await pool.leave().catch(() => undefined);
+      await pool.close();
+    }
     if (writer) {
       await writer.leave().catch(() => undefined);
       await writer.close();

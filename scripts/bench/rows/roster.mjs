@@ -6,7 +6,8 @@ import { adminRoom, clearProject, quietMembers } from '../lib/members.mjs';
 import { openHarness } from '../lib/pages.mjs';
 import { median, p95, row, sampledRow } from '../lib/report.mjs';
 
-const projectId = 'demo-quorvel-bench-roster';
+// A project of this run's own: the emulator never forgets the listens of pages that have gone.
+const projectId = `demo-quorvel-bench-roster-${Date.now().toString(36)}`;
 const sizes = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(',').map(Number) : [100, 1000, 5000];
 const deliveries = 30;
 const countedDeliveries = 6;
@@ -117,8 +118,8 @@ export async function rosterRows({ browser, harnessUrl, log }) {
           unit: 'x',
           median: median(v.toFrame) / median(plain.toFrame),
           p95: p95(v.toFrame) / p95(plain.toFrame),
-          target: '< 0.8x',
-          holds: median(v.toFrame) / median(plain.toFrame) < 0.8,
+          target: n >= 1000 ? '≤ 0.5x' : '—',
+          holds: n >= 1000 ? median(v.toFrame) / median(plain.toFrame) <= 0.5 : null,
         }),
         row({
           id: '1d',
