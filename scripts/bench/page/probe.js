@@ -126,21 +126,28 @@
     return id;
   };
 
-  // When answers of the database's live-read channel arrive (each progress of its long-lived
-  // requests), so a delivery can be timed from the moment its bytes reached the page.
+  // When bytes of the database's live-read channel arrive (its long-lived fetch requests), so a
+  // delivery can be timed from the moment it reached the page. The body passes through unchanged.
   const arrivals = [];
-  const RealXhr = window.XMLHttpRequest;
-  const realOpen = RealXhr.prototype.open;
-  RealXhr.prototype.open = function (method, url, ...rest) {
-    if (String(url).includes('/Listen/channel')) {
-      const note = () => {
-        if (this.readyState >= 3) arrivals.push(wallNow());
-        if (arrivals.length > 5000) arrivals.splice(0, 1000);
-      };
-      this.addEventListener('progress', note);
-      this.addEventListener('load', note);
-    }
-    return realOpen.call(this, method, url, ...rest);
+  const realFetch = window.fetch;
+  window.fetch = async function (input, init) {
+    const response = await realFetch.call(this, input, init);
+    const url = String(input instanceof Request ? input.url : input);
+    if (!url.includes('/Listen/channel') || !response.body) return response;
+    const noted = response.body.pipeThrough(
+      new TransformStream({
+        transform(chunk, controller) {
+          arrivals.push(wallNow());
+          if (arrivals.length > 5000) arrivals.splice(0, 1000);
+          controller.enqueue(chunk);
+        },
+      }),
+    );
+    return new Response(noted, {
+      status: response.status,
+      statusText: response.statusText,
+      headers: response.headers,
+    });
   };
 
   const longTasks = [];
