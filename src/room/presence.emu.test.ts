@@ -1,5 +1,5 @@
 import { GoogleAuthProvider, onAuthStateChanged, signInWithCredential, signOut } from 'firebase/auth';
-import { deleteDoc, doc, getDoc, serverTimestamp, setDoc, updateDoc } from 'firebase/firestore';
+import { collection, deleteDoc, doc, getDoc, serverTimestamp, setDoc, updateDoc } from 'firebase/firestore';
 
 import { EvaluationStatusNotifier } from '../evaluation/EvaluationStatusNotifier';
 import { setLogSink } from '../platform/log';
@@ -65,15 +65,11 @@ describe('room presence through the emulator', () => {
   }
 
   async function roster(client: EmulatorClient): Promise<RoomMembers> {
-    await firstServerSnapshot(doc(client.firestore, mainRoomCollection, 'warm-up'));
     const members = new RoomMembers({ firestore: client.firestore });
     cleanups.push(() => members.dispose());
-    // Writing before the first delivery can stall the emulator's listen stream.
-    await whenNotified(
-      members,
-      () => members.version,
-      (version) => version > 0,
-    );
+    // Writing before the room's listen is current on the server can stall the emulator's stream; an
+    // earlier roster on the same client makes the first delivery come from the cache.
+    await firstServerSnapshot(collection(client.firestore, mainRoomCollection));
     return members;
   }
 
