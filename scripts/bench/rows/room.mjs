@@ -16,6 +16,7 @@ import {
   removeBenchLeftovers,
 } from '../lib/members.mjs';
 import { openApp, openHarness } from '../lib/pages.mjs';
+import { traceTimerCosts } from '../lib/trace.mjs';
 import { median, p95, row, sampledRow } from '../lib/report.mjs';
 
 const roomSize = 1000;
@@ -44,46 +45,6 @@ async function waitForListed(page, atLeast, what) {
 
 // ---- 2: the tick ---------------------------------------------------------------------------------
 
-const rendering = new Set(['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint']);
-
-/**
- * Main-thread time of each tick from a Chromium trace: the task that runs the tick's timer (its
- * JavaScript, React's render and commit) plus the next task that updates the rendering (style,
- * layout, paint) when it follows within 50 ms.
- */
-export function tickCosts(traceEvents, tickTimerId) {
-  // The app page's renderer: the main thread whose timer of that id fires (pages get their own).
-  const mains = traceEvents.filter(
-    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args.name === 'CrRendererMain',
-  );
-  const fires = (thread) =>
-    traceEvents.filter(
-      (e) =>
-        e.pid === thread.pid &&
-        e.tid === thread.tid &&
-        e.name === 'TimerFire' &&
-        e.args?.data?.timerId === tickTimerId,
-    ).length;
-  const main = mains.map((thread) => [thread, fires(thread)]).sort((a, b) => b[1] - a[1])[0]?.[0];
-  if (!main) throw new Error('no renderer main thread in the trace');
-  const onMain = traceEvents
-    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X')
-    .sort((a, b) => a.ts - b.ts);
-  const tasks = onMain.filter((e) => e.name === 'ThreadControllerImpl::RunTask');
-  const within = (task, event) => event.ts >= task.ts && event.ts <= task.ts + task.dur;
-  const costs = [];
-  for (const fire of onMain.filter((e) => e.name === 'TimerFire' && e.args?.data?.timerId === tickTimerId)) {
-    const task = tasks.find((t) => within(t, fire));
-    if (!task) continue;
-    const end = task.ts + task.dur;
-    const next = tasks.find(
-      (t) => t.ts >= end && t.ts - end < 50_000 && onMain.some((e) => rendering.has(e.name) && within(t, e)),
-    );
-    costs.push({ script: task.dur / 1000, render: (next?.dur ?? 0) / 1000 });
-  }
-  return costs;
-}
-
 async function tickRows(browser, page, n, log) {
   await sleep(2000);
   await page.evaluate(() => globalThis.quorvelProbe.startCardCount());
@@ -98,18 +59,12 @@ async function tickRows(browser, page, n, log) {
   const intervals = await page.evaluate(() => globalThis.quorvelProbe.intervals());
   const tick = intervals.filter((i) => i.delay === 1000).at(-1);
   if (!tick) throw new Error('no once-a-second timer in the room page');
-  await browser.startTracing(page, {
-    categories: ['toplevel', 'devtools.timeline'],
-  });
-  await sleep(20_500);
-  const buffer = await browser.stopTracing();
+  const { buffer, costs } = await traceTimerCosts(browser, page, tick.id, 20_500);
   if (process.env.BENCH_KEEP) {
     const file = join(tmpdir(), `quorvel-bench-tick-trace-${runId}.json`);
     writeFileSync(file, buffer);
     log(`tick: trace kept in ${file}`);
   }
-  const trace = JSON.parse(buffer.toString('utf8'));
-  const costs = tickCosts(trace.traceEvents ?? trace, tick.id);
   const totals = costs.map((c) => c.script + c.render);
   log(`tick: ${totals.map((t) => t.toFixed(2)).join(' ')} ms`);
   return [

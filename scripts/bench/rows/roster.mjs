@@ -2,7 +2,7 @@
 // object hands it on to the frame that shows it. The room's virtualized list against the same cards
 // all mounted, on the same page and the same live read, in the same run.
 import { sleep, waitUntil } from '../lib/browser.mjs';
-import { tickCosts } from './room.mjs';
+import { traceTimerCosts } from '../lib/trace.mjs';
 import { adminRoom, clearProject, quietMembers } from '../lib/members.mjs';
 import { openHarness } from '../lib/pages.mjs';
 import { median, p95, row, sampledRow } from '../lib/report.mjs';
@@ -50,11 +50,8 @@ async function measureDeliveries(page, admin, ids, count, serial) {
 async function bareTickRow(browser, page, n, log) {
   const timerId = await page.evaluate(() => globalThis.quorvelBench.startBareTicker());
   await sleep(1500);
-  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
-  await sleep(15_500);
-  const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+  const { costs } = await traceTimerCosts(browser, page, timerId, 15_500);
   await page.evaluate(() => globalThis.quorvelBench.stopBareTicker());
-  const costs = tickCosts(trace.traceEvents ?? trace, timerId);
   const totals = costs.map((c) => c.script + c.render);
   log(`bare text tick: ${totals.map((t) => t.toFixed(2)).join(' ')} ms`);
   return sampledRow({
