@@ -121,8 +121,7 @@ export async function rosterRows({ browser, harnessUrl, log }) {
           limit: limits[n],
           note:
             n === sizes[sizes.length - 1]
-              ? `card renders per delivery (one member changed): ${sizes.map((s) => s).join('/')} members -> see 1d; ` +
-                `SDK snapshot to roster notify (decoding), median ${median(v.sdkToRoster).toFixed(1)} ms at ${n}`
+              ? `from the SDK's snapshot to the roster's notification (decoding ${n} documents): median ${median(v.sdkToRoster).toFixed(1)} ms`
               : undefined,
         }),
         sampledRow({
