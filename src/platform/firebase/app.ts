@@ -1,7 +1,10 @@
 import { getApp, getApps, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
 
-/** The demo project the local emulators serve; a build with no Firebase settings talks to them. */
-export const demoProjectId = 'demo-quorvel';
+/**
+ * The demo project the local emulators serve; a build with no Firebase settings talks to them. The
+ * bench builds its own copy under another project, so its crowded rooms never reach anyone else's.
+ */
+export const demoProjectId = process.env.EXPO_PUBLIC_EMULATOR_PROJECT_ID || 'demo-quorvel';
 
 // EXPO_PUBLIC_* values are inlined at build time, so each is read by its full name.
 const productionOptions: FirebaseOptions = {
