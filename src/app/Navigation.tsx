@@ -1,13 +1,11 @@
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
 
 import { PrivacyPolicyWidget } from '../consent/PrivacyPolicyWidget';
-import { MainRoom } from '../evaluation/MainRoom';
 import { useL10n } from '../l10n/useL10n';
-import { Login } from '../login/Login';
-import { ReportForm } from '../moderation/ReportForm';
-import { SettingsView } from '../moderation/SettingsView';
-import { Entrance } from '../room/Entrance';
+import { useRegistry } from '../state/hooks';
+import { lazySessionScreens } from './lazyScreens';
 import type { RootStackParamList } from './routes';
 import { navigationTheme } from './theme';
 
@@ -32,6 +30,12 @@ const linking: LinkingOptions<RootStackParamList> = {
 
 export function Navigation() {
   const l10n = useL10n();
+  const registry = useRegistry();
+  const [screens] = useState(() => lazySessionScreens(registry));
+  // The next pages' code is fetched while the consent gate is on screen.
+  useEffect(() => {
+    void screens.preload();
+  }, [screens]);
   return (
     <NavigationContainer
       theme={navigationTheme}
@@ -40,11 +44,11 @@ export function Navigation() {
     >
       <Stack.Navigator initialRouteName="Consent" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Consent" component={PrivacyPolicyWidget} />
-        <Stack.Screen name="Login" component={Login} />
-        <Stack.Screen name="Entrance" component={Entrance} />
-        <Stack.Screen name="MainRoom" component={MainRoom} />
-        <Stack.Screen name="Settings" component={SettingsView} />
-        <Stack.Screen name="ReportForm" component={ReportForm} />
+        <Stack.Screen name="Login" component={screens.Login} />
+        <Stack.Screen name="Entrance" component={screens.Entrance} />
+        <Stack.Screen name="MainRoom" component={screens.MainRoom} />
+        <Stack.Screen name="Settings" component={screens.SettingsView} />
+        <Stack.Screen name="ReportForm" component={screens.ReportForm} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -6,6 +6,7 @@ import { RoomMembers } from '../room/RoomMembers';
 import { Observable } from '../state/Observable';
 import { createAppRegistry } from './main';
 import { MaterialAppArgs } from './MaterialAppArgs';
+import { registerSessionObjects } from './sessionObjects';
 
 class FakeLogin extends Observable {
   userId: string | null = null;
@@ -24,7 +25,7 @@ class FakeEvaluation extends Observable {
 function setUp() {
   const login = new FakeLogin();
   const made: string[] = [];
-  const registry = createAppRegistry({
+  const registry = registerSessionObjects(createAppRegistry(), {
     loginNotifier: () => (made.push('login'), login as unknown as LoginNotifier),
     nameAndTask: () => (made.push('nameAndTask'), new Observable() as NameAndTask),
     roomMembers: () => (made.push('roomMembers'), new Observable() as RoomMembers),
