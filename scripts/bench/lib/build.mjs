@@ -97,20 +97,24 @@ export function buildHarness(workDir) {
   return exportWeb(dir, join(workDir, 'harness-dist'), join(workDir, 'harness-build.log'));
 }
 
+const sizes = (file) => {
+  const bytes = readFileSync(file);
+  return { bytes: bytes.length, gzipBytes: gzipSync(bytes, { level: 9 }).length };
+};
+
 /** The entry bundle index.html loads, its size and its gzipped size (level 9). */
 export function mainBundle(distDir) {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
   const src = [...html.matchAll(/<script[^>]*src="([^"]+\.js)"/g)].map((m) => m[1]);
   if (src.length === 0) throw new Error(`no script in ${distDir}/index.html`);
   const file = join(distDir, src[0]);
-  const bytes = readFileSync(file);
-  return { file, bytes: bytes.length, gzipBytes: gzipSync(bytes, { level: 9 }).length };
+  return { file, ...sizes(file) };
 }
 
-/** Every JavaScript file the build holds (the entry and any chunks loaded later). */
+/** Every JavaScript file the build holds (the entry, the chunks loaded later, workers), with sizes. */
 export function allBundles(distDir) {
   const dir = join(distDir, '_expo', 'static', 'js', 'web');
   return readdirSync(dir)
     .filter((name) => name.endsWith('.js'))
-    .map((name) => ({ name, bytes: readFileSync(join(dir, name)).length }));
+    .map((name) => ({ name, ...sizes(join(dir, name)) }));
 }

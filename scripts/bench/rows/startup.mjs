@@ -1,6 +1,7 @@
 // Start-up: cold loads of the exported app to the consent screen, and the entry bundle against the
-// blank Expo app with the same Firebase modules.
-import { mainBundle } from '../lib/build.mjs';
+// blank Expo app with the same Firebase modules. The app fetches the pages after the consent gate
+// (and the Firebase SDK they use) as a chunk of their own, so the note adds every file's total.
+import { allBundles, mainBundle } from '../lib/build.mjs';
 import { row, sampledRow } from '../lib/report.mjs';
 
 const consentTestId = 'privacy policy view';
@@ -56,6 +57,10 @@ export async function startupRows({ launch, appUrl, appDist, blankDist, log }) {
   const blank = mainBundle(blankDist);
   const ratio = app.gzipBytes / blank.gzipBytes;
   const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
+  const total = (files) => {
+    const sum = (key) => files.reduce((acc, file) => acc + file[key], 0);
+    return `${kb(sum('gzipBytes'))} gzipped (${kb(sum('bytes'))} raw) in ${files.length} files`;
+  };
   return [
     sampledRow({
       id: '5a',
@@ -79,7 +84,9 @@ export async function startupRows({ launch, appUrl, appDist, blankDist, log }) {
       p95: ratio,
       target: '≤ 1.25x',
       holds: ratio <= 1.25,
-      note: `app ${kb(app.gzipBytes)} gzipped (${kb(app.bytes)} raw), blank ${kb(blank.gzipBytes)} gzipped (${kb(blank.bytes)} raw)`,
+      note:
+        `entry: app ${kb(app.gzipBytes)} gzipped (${kb(app.bytes)} raw), blank ${kb(blank.gzipBytes)} gzipped (${kb(blank.bytes)} raw); ` +
+        `all JavaScript: app ${total(allBundles(appDist))}, blank ${total(allBundles(blankDist))}`,
     }),
   ];
 }
