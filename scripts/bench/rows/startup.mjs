@@ -59,7 +59,7 @@ export async function startupRows({ launch, appUrl, appDist, blankDist, log }) {
   const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
   const total = (files) => {
     const sum = (key) => files.reduce((acc, file) => acc + file[key], 0);
-    return `${kb(sum('gzipBytes'))} gzipped (${kb(sum('bytes'))} raw) in ${files.length} files`;
+    return `${kb(sum('gzipBytes'))} gzipped (${kb(sum('bytes'))} raw) in ${files.length} file${files.length === 1 ? '' : 's'}`;
   };
   return [
     sampledRow({
