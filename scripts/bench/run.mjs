@@ -99,7 +99,7 @@ try {
       [
         { id: '2a', what: 'card renders per tick', n: 1000, target: '0' },
         { id: '2b', what: 'main-thread time per tick', n: 1000, target: '≤ 2 ms' },
-        { id: '3d', what: 'app / raw SDK in Chromium (medians)', n: 1000, target: '≤ 1.2x or +17 ms' },
+        { id: '3d', what: 'app / raw SDK (medians, 3a / 3b)', n: 1000, target: '≤ 1.2x or +17 ms' },
         {
           id: '4a',
           what: 'switch storm: last write to all statuses in the room list',

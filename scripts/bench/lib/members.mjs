@@ -23,7 +23,9 @@ import {
 process.env.FIRESTORE_EMULATOR_HOST ??= '127.0.0.1:8080';
 process.env.METADATA_SERVER_DETECTION ??= 'none';
 
-export const appProjectId = 'demo-quorvel';
+// The bench builds the app for a demo project of its own, so its crowded rooms never meet the
+// development room or a browser test running at the same time.
+export const appProjectId = 'demo-quorvel-bench';
 export const roomCollection = 'main_room';
 
 let serial = 0;

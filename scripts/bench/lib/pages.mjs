@@ -2,6 +2,8 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { appProjectId } from './members.mjs';
+
 const probeFile = join(dirname(fileURLToPath(import.meta.url)), '..', 'page', 'probe.js');
 
 export const viewport = { width: 1280, height: 800 };
@@ -27,6 +29,9 @@ export async function openApp(browser, url, { clockStart, fakeClock = false } = 
   if (fakeClock) await context.clock.install();
   const page = await context.newPage();
   await page.addInitScript({ path: probeFile });
+  await page.addInitScript((project) => {
+    globalThis.quorvelEmulatorProject = project;
+  }, appProjectId);
   if (clockStart !== undefined)
     await page.addInitScript((ms) => {
       globalThis.quorvelClockStart = ms;

@@ -1,11 +1,5 @@
 import { getApp, getApps, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
 
-/**
- * The demo project the local emulators serve; a build with no Firebase settings talks to them. The
- * bench builds its own copy under another project, so its crowded rooms never reach anyone else's.
- */
-export const demoProjectId = process.env.EXPO_PUBLIC_EMULATOR_PROJECT_ID || 'demo-quorvel';
-
 // EXPO_PUBLIC_* values are inlined at build time, so each is read by its full name.
 const productionOptions: FirebaseOptions = {
   apiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
@@ -17,6 +11,19 @@ const productionOptions: FirebaseOptions = {
 };
 
 export const usesEmulators = !productionOptions.projectId;
+
+// The bench names a demo project of its own before the app loads, so its crowded rooms never reach
+// the development room or a browser test. Only builds on the local emulators read it.
+declare global {
+  var quorvelEmulatorProject: string | undefined;
+}
+
+/** The demo project the local emulators serve; a build with no Firebase settings talks to them. */
+const demoProjectId =
+  (usesEmulators &&
+    typeof globalThis.quorvelEmulatorProject === 'string' &&
+    globalThis.quorvelEmulatorProject) ||
+  'demo-quorvel';
 
 /** Where the emulators listen; a phone emulator reaches the host machine under another address. */
 export const emulatorHost = process.env.EXPO_PUBLIC_EMULATOR_HOST || '127.0.0.1';
