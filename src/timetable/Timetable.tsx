@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -7,7 +7,7 @@ import { useL10n } from '../l10n/useL10n';
 import { now } from '../platform/clock';
 import { debugLog, describeError } from '../platform/log';
 import { EvaluationStatus } from '../room/EvaluationStatus';
-import { useRegistry, useWatched } from '../state/hooks';
+import { useProvided, useRegistry, useSelected, useWatched } from '../state/hooks';
 import { formatCountdown } from './formatCountdown';
 import { MyLocalNotification } from './MyLocalNotification';
 import { TimetableNotifier } from './TimetableNotifier';
@@ -23,7 +23,9 @@ export function Timetable() {
   const l10n = useL10n();
   const { colors } = useTheme();
   const registry = useRegistry();
-  const { isWorkTime, remaining } = useWatched(TimetableNotifier);
+  // The period alone draws this; the countdown below draws itself at each tick.
+  const isWorkTime = useSelected(TimetableNotifier, (clock) => clock.isWorkTime);
+  const clock = useProvided(TimetableNotifier);
   const evaluation = useWatched(EvaluationStatusNotifier);
   const pendingSchedule = useRef<PendingSchedule | null>(null);
 
@@ -55,7 +57,7 @@ export function Timetable() {
   useEffect(() => {
     const answer = pendingSchedule.current;
     pendingSchedule.current = null;
-    answer?.(remaining);
+    answer?.(clock.remaining);
   });
 
   const color = { color: colors.primary };
@@ -70,10 +72,17 @@ export function Timetable() {
           {l10n.restStr}
         </Text>
       )}
-      <Text style={[styles.countdown, color]}>{formatCountdown(remaining)}</Text>
+      <Countdown color={colors.primary} />
     </View>
   );
 }
+
+/** The only part of the room that changes every second: its text, and nothing around it. */
+const Countdown = memo(function Countdown({ color }: { color: string }) {
+  const text = useSelected(TimetableNotifier, (clock) => formatCountdown(clock.remaining));
+  const style = useMemo(() => [styles.countdown, { color }], [color]);
+  return <Text style={style}>{text}</Text>;
+});
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center' },
