@@ -150,6 +150,14 @@
     });
   };
 
+  // When the app's roster got each delivery from the SDK (the app calls this hook in emulator builds),
+  // so the app's own part of a delivery is timed inside the same page.
+  const deliveries = [];
+  globalThis.quorvelOnRoomDelivery = (size) => {
+    deliveries.push({ at: wallNow(), size });
+    if (deliveries.length > 5000) deliveries.splice(0, 1000);
+  };
+
   const longTasks = [];
   try {
     new PerformanceObserver((list) => {
@@ -257,6 +265,13 @@
           characterData: true,
         });
       });
+    },
+
+    /** The last delivery to the app's roster at or before the wall-clock time `at`. */
+    deliveryBefore(at) {
+      let found;
+      for (const delivery of deliveries) if (delivery.at <= at) found = delivery.at;
+      return found;
     },
 
     /** The last arrival on the live-read channel at or before the wall-clock time `at`. */

@@ -144,9 +144,9 @@ async function nodeListener(writer) {
 
 /**
  * The writer's own status writes, watched at once by a Node client, a page holding only a raw SDK
- * listener, and the app in the room. The emulator serves the listeners of a write one after another,
- * so besides the whole write-to-screen times, each page's part is also timed from the moment the
- * change's bytes reached that page: that part is the SDK's (raw page) or the SDK's and the app's.
+ * listener, and the app in the room. The emulator serves the listeners of a write one after another
+ * (and sends each the whole room again), so pages are not served alike: the app is compared with the
+ * SDK's delivery to its own roster in the same page, and the other listeners are shown beside it.
  */
 async function propagationRows({ rawPage, page, writer, n, log }) {
   const mounted = await page.evaluate(
@@ -155,7 +155,7 @@ async function propagationRows({ rawPage, page, writer, n, log }) {
   );
   if (!mounted) throw new Error(`the writer's card member_${writer.uid} is not mounted in the room list`);
   const node = await nodeListener(writer);
-  const samples = { node: [], raw: [], app: [], rawLocal: [], appLocal: [] };
+  const samples = { node: [], raw: [], app: [], appSdk: [], appOwn: [], rawLocal: [], appLocal: [] };
   try {
     for (let i = 0; i < propagationWrites + 2; i++) {
       const status = propagationStatuses[i % 2];
@@ -185,6 +185,14 @@ async function propagationRows({ rawPage, page, writer, n, log }) {
       }
       if (frame) {
         samples.app.push(frame.frameAt - writtenAt);
+        const delivered = await page.evaluate(
+          (t) => globalThis.quorvelProbe.deliveryBefore(t),
+          frame.changedAt,
+        );
+        if (delivered !== undefined && delivered >= writtenAt) {
+          samples.appSdk.push(delivered - writtenAt);
+          samples.appOwn.push(frame.frameAt - delivered);
+        }
         const arrived = await page.evaluate((t) => globalThis.quorvelProbe.arrivalBefore(t), frame.changedAt);
         if (arrived !== undefined && arrived >= writtenAt) samples.appLocal.push(frame.frameAt - arrived);
       }
@@ -193,11 +201,12 @@ async function propagationRows({ rawPage, page, writer, n, log }) {
   } finally {
     await node.close();
   }
-  const ratio = median(samples.app) / median(samples.raw);
-  const added = median(samples.appLocal) - median(samples.rawLocal);
+  const ratio = median(samples.app) / median(samples.appSdk);
+  const added = median(samples.appOwn);
   log(
     `propagation: Node ${median(samples.node).toFixed(1)} ms, raw page ${median(samples.raw).toFixed(1)} ms, ` +
-      `app ${median(samples.app).toFixed(1)} ms; after arrival: raw ${median(samples.rawLocal).toFixed(1)} ms, ` +
+      `app ${median(samples.app).toFixed(1)} ms (its roster's delivery ${median(samples.appSdk).toFixed(1)} ms, ` +
+      `then ${added.toFixed(1)} ms to the frame); after arrival: raw ${median(samples.rawLocal).toFixed(1)} ms, ` +
       `app ${median(samples.appLocal).toFixed(1)} ms`,
   );
   return [
@@ -207,18 +216,28 @@ async function propagationRows({ rawPage, page, writer, n, log }) {
       n,
       unit: 'ms',
       samples: samples.app,
-      note: `from the moment the change reached the page: ${median(samples.appLocal).toFixed(1)} ms (median) to the changed frame`,
+      note: `from the moment the change's last bytes reached the page: ${median(samples.appLocal).toFixed(1)} ms (median) to the changed frame`,
     }),
     sampledRow({
       id: '3b',
-      what: 'raw SDK: write (Node) to snapshot in Chromium',
+      what: 'raw SDK: write (Node) to the snapshot in the app page',
       n,
       unit: 'ms',
-      samples: samples.raw,
-      note: `from the moment the change reached the page: ${median(samples.rawLocal).toFixed(1)} ms (median) to the SDK's callback`,
+      samples: samples.appSdk,
+      note: "the SDK's delivery to the app's roster (same page, same listen, same run)",
     }),
     sampledRow({
       id: '3c',
+      what: 'raw SDK: write (Node) to snapshot in another Chromium page',
+      n,
+      unit: 'ms',
+      samples: samples.raw,
+      note:
+        `a page holding only an SDK listener, served by the emulator after the app; from the moment the ` +
+        `change's last bytes reached it: ${median(samples.rawLocal).toFixed(1)} ms (median) to the callback`,
+    }),
+    sampledRow({
+      id: '3e',
       what: 'raw SDK: write (Node) to snapshot in Node',
       n,
       unit: 'ms',
@@ -226,16 +245,17 @@ async function propagationRows({ rawPage, page, writer, n, log }) {
     }),
     row({
       id: '3d',
-      what: 'app / raw SDK in Chromium (medians)',
+      what: 'app / raw SDK (medians, 3a / 3b)',
       n,
       unit: 'x',
       median: ratio,
-      p95: p95(samples.app) / p95(samples.raw),
+      p95: p95(samples.app) / p95(samples.appSdk),
       target: '≤ 1.2x or +17 ms',
       holds: ratio <= 1.2 || added < 17,
       note:
-        `the app adds ${added.toFixed(1)} ms after the change reaches the page (3a minus 3b, each from ` +
-        `its own arrival); whole-path difference of medians ${(median(samples.app) - median(samples.raw)).toFixed(1)} ms`,
+        `the app adds ${added.toFixed(1)} ms (median; p95 ${p95(samples.appOwn).toFixed(1)} ms) from the SDK's ` +
+        `delivery to the changed frame; against the separate raw page (3c) the ratio is ` +
+        `${(median(samples.app) / median(samples.raw)).toFixed(2)}x`,
     }),
   ];
 }
@@ -304,6 +324,7 @@ async function stormRows({ rawPage, page, pool, log }) {
   const shown = [];
   const raw = [];
   const longest = [];
+  const rawLongest = [];
   let incomplete = 0;
   for (let i = 0; i < 2; i++) {
     const status = stormStatuses[i % 2];
@@ -329,6 +350,8 @@ async function stormRows({ rawPage, page, pool, log }) {
     ]);
     const tasks = await page.evaluate((t) => globalThis.quorvelProbe.longTasksSince(t), since);
     longest.push(Math.max(0, ...tasks.map((task) => task.duration)));
+    const rawTasks = await rawPage.evaluate((t) => globalThis.quorvelProbe.longTasksSince(t), since);
+    rawLongest.push(Math.max(0, ...rawTasks.map((task) => task.duration)));
     if (rawAll !== null) raw.push(rawAll - lastWrite);
     if (!result.complete) {
       incomplete++;
@@ -339,7 +362,7 @@ async function stormRows({ rawPage, page, pool, log }) {
     log(
       `storm: last write to all ${stormSize} shown in the app ${shown.at(-1).toFixed(0)} ms, ` +
         `delivered to the raw SDK ${rawAll === null ? '—' : (rawAll - lastWrite).toFixed(0)} ms, ` +
-        `longest task ${longest.at(-1).toFixed(0)} ms`,
+        `longest task ${longest.at(-1).toFixed(0)} ms (raw SDK page ${rawLongest.at(-1).toFixed(0)} ms)`,
     );
   }
   return [
@@ -364,7 +387,16 @@ async function stormRows({ rawPage, page, pool, log }) {
       samples: longest,
       target: '≤ 100 ms',
       limit: 100,
-      note: 'Long Tasks API (tasks of 50 ms and more) in the app page during each storm; 0 = none',
+      note:
+        'Long Tasks API (tasks of 50 ms and more) in the app page during each storm; 0 = none; ' +
+        `a page holding only an SDK listener had ${rawLongest.map((t) => t.toFixed(0)).join(', ')} ms (4d)`,
+    }),
+    sampledRow({
+      id: '4d',
+      what: 'switch storm: longest main-thread task, raw SDK page',
+      n: stormSize,
+      unit: 'ms',
+      samples: rawLongest,
     }),
     sampledRow({
       id: '4c',
