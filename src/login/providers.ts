@@ -15,7 +15,8 @@ import {
   type UserCredential,
 } from 'firebase/auth';
 
-import { defaultFirebaseApp, emulatorHost, usesEmulators } from '../platform/firebase/app';
+import { defaultFirebaseApp } from '../platform/firebase/app';
+import { emulatorHost, usesEmulators } from '../platform/firebase/settings';
 import type { AppleIdScope, ProviderClients } from './providerTypes';
 
 // In a browser the identity providers are reached through the auth service's own popup. It runs on a

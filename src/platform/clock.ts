@@ -1,4 +1,4 @@
-import { usesEmulators } from './firebase/app';
+import { usesEmulators } from './firebase/settings';
 
 /** The one clock the whole app reads. The system clock unless a test (or a browser test) moves it. */
 let offsetMs = 0;

@@ -14,7 +14,7 @@ import {
   liveReadWhileSignedIn,
   type SignInWatch,
 } from '../platform/firebase/liveRead';
-import { usesEmulators } from '../platform/firebase/app';
+import { usesEmulators } from '../platform/firebase/settings';
 import { debugLog, describeError } from '../platform/log';
 import { Observable } from '../state/Observable';
 import type { Member } from './Member';

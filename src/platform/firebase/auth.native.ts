@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as firebaseAuth from 'firebase/auth';
 import { connectAuthEmulator, initializeAuth, type Auth, type Persistence } from 'firebase/auth';
 
-import { defaultFirebaseApp, emulatorHost, usesEmulators } from './app';
+import { defaultFirebaseApp } from './app';
+import { emulatorHost, usesEmulators } from './settings';
 
 // The React Native build of the SDK has this export; the published typings describe the browser build.
 const { getReactNativePersistence } = firebaseAuth as unknown as {

@@ -7,7 +7,8 @@ import {
   type Auth,
 } from 'firebase/auth';
 
-import { defaultFirebaseApp, emulatorHost, usesEmulators } from './app';
+import { defaultFirebaseApp } from './app';
+import { emulatorHost, usesEmulators } from './settings';
 
 let auth: Auth | undefined;
 

@@ -1,6 +1,7 @@
 import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore';
 
-import { defaultFirebaseApp, emulatorHost, usesEmulators } from './app';
+import { defaultFirebaseApp } from './app';
+import { emulatorHost, usesEmulators } from './settings';
 
 let firestore: Firestore | undefined;
 

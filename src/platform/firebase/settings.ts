@@ -1,0 +1,31 @@
+import type { FirebaseOptions } from 'firebase/app';
+
+// Kept apart from the SDK, so the first page can tell how the app is built without loading Firebase.
+
+// EXPO_PUBLIC_* values are inlined at build time, so each is read by its full name.
+export const productionOptions: FirebaseOptions = {
+  apiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
+  authDomain: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
+  projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+  storageBucket: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+  messagingSenderId: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
+  appId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
+};
+
+export const usesEmulators = !productionOptions.projectId;
+
+// The bench names a demo project of its own before the app loads, so its crowded rooms never reach
+// the development room or a browser test. Only builds on the local emulators read it.
+declare global {
+  var quorvelEmulatorProject: string | undefined;
+}
+
+/** The demo project the local emulators serve; a build with no Firebase settings talks to them. */
+export const demoProjectId =
+  (usesEmulators &&
+    typeof globalThis.quorvelEmulatorProject === 'string' &&
+    globalThis.quorvelEmulatorProject) ||
+  'demo-quorvel';
+
+/** Where the emulators listen; a phone emulator reaches the host machine under another address. */
+export const emulatorHost = process.env.EXPO_PUBLIC_EMULATOR_HOST || '127.0.0.1';
