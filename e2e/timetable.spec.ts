@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
-import { roomDocumentNamed, timetableAround } from './support/room';
+import { deleteRoomDocument, roomDocumentNamed, timetableAround } from './support/room';
 import { openSignedIn, uniqueAccount } from './support/signIn';
 
 const times = timetableAround(Date.now());
@@ -39,9 +39,14 @@ async function device(browser: Browser, notifications: 'granted' | 'refused' | '
   page.on('console', (message) => log.push(message.text()));
   page.on('pageerror', (error) => log.push(`page error: ${error.message}`));
   const account = uniqueAccount('timetable');
-  await openSignedIn(page, account);
+  const uid = await openSignedIn(page, account);
   log.length = 0; // from the room on
-  return { page, log, name: account.name, close: () => context.close() };
+  // A page closed in the room leaves its document behind: remove it, so the shared room stays small.
+  const close = async () => {
+    await context.close();
+    await deleteRoomDocument(uid);
+  };
+  return { page, log, name: account.name, close };
 }
 
 /** Sets the app clock to `at` and enters the room right away. */
