@@ -91,3 +91,17 @@ test('a restart keeps the agreed terms, the last name and task, and the muted us
   await alice.page.waitForTimeout(1000);
   await expect(bobOnAlice).toHaveCount(0);
 });
+
+test('where the room worker cannot start, the page reads the room itself', async ({ device }) => {
+  const [alice, bob] = [await device('alice'), await device('bob')];
+  await bob.page.route(/roomWorker-[^/]*\.js/, (route) => route.abort());
+  const log: string[] = [];
+  bob.page.on('console', (message) => log.push(message.text()));
+  await enterRoom(alice.page, alice.name, 'proofs');
+  await enterRoom(bob.page, bob.name, 'essay');
+
+  await expect(bob.page.getByTestId(`member_${alice.uid}`)).toBeVisible();
+  expect(log).toEqual(expect.arrayContaining([expect.stringContaining("room read on the page's thread")]));
+  await alice.page.goBack();
+  await expect(bob.page.getByTestId(`member_${alice.uid}`)).toBeHidden();
+});

@@ -150,11 +150,11 @@
     });
   };
 
-  // When the app's roster got each delivery from the SDK (the app calls this hook in emulator builds),
-  // so the app's own part of a delivery is timed inside the same page.
+  // When the database client delivered each room snapshot the app's roster got (the app calls this
+  // hook in emulator builds), so the app's own part of a delivery is timed inside the same page.
   const deliveries = [];
-  globalThis.quorvelOnRoomDelivery = (size) => {
-    deliveries.push({ at: wallNow(), size });
+  globalThis.quorvelOnRoomDelivery = (size, deliveredAt) => {
+    deliveries.push({ at: deliveredAt, size });
     if (deliveries.length > 5000) deliveries.splice(0, 1000);
   };
 

@@ -3,7 +3,7 @@ import type { FirebaseOptions } from 'firebase/app';
 // Kept apart from the SDK, so the first page can tell how the app is built without loading Firebase.
 
 // EXPO_PUBLIC_* values are inlined at build time, so each is read by its full name.
-export const productionOptions: FirebaseOptions = {
+const productionOptions: FirebaseOptions = {
   apiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
   authDomain: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
   projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
@@ -21,7 +21,7 @@ declare global {
 }
 
 /** The demo project the local emulators serve; a build with no Firebase settings talks to them. */
-export const demoProjectId =
+const demoProjectId =
   (usesEmulators &&
     typeof globalThis.quorvelEmulatorProject === 'string' &&
     globalThis.quorvelEmulatorProject) ||
@@ -29,3 +29,8 @@ export const demoProjectId =
 
 /** Where the emulators listen; a phone emulator reaches the host machine under another address. */
 export const emulatorHost = process.env.EXPO_PUBLIC_EMULATOR_HOST || '127.0.0.1';
+
+/** What the app's Firebase client is made with: the emulators' demo project, or the real one. */
+export const appOptions: FirebaseOptions = usesEmulators
+  ? { apiKey: 'demo-api-key', authDomain: `${demoProjectId}.firebaseapp.com`, projectId: demoProjectId }
+  : productionOptions;

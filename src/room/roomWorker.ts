@@ -1,0 +1,47 @@
+// The room's live read on the web, off the page's thread. The database client sorts and merges every
+// delivery of the whole room (the local emulator even sends the whole room again at each change), and
+// in a busy room that work alone would hold the page's thread for seconds at a time.
+import { initializeApp } from 'firebase/app';
+import { connectAuthEmulator, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
+import { collection, connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+
+import { describeError } from '../platform/log';
+import { mainRoomCollection } from './roomDocument';
+import { snapshotFeed } from './roomFeed';
+import type { OpenRoom, RoomWorkerMessage } from './roomWorkerMessages';
+
+const scope = self as unknown as {
+  onmessage: ((event: MessageEvent<OpenRoom>) => void) | null;
+  postMessage(message: RoomWorkerMessage): void;
+};
+
+// One room read per worker: the page ends it by ending the worker.
+scope.onmessage = ({ data: { options, emulatorHost } }) => {
+  scope.onmessage = null;
+  const app = initializeApp(options);
+  // The page's sign-in is kept in IndexedDB, which this worker shares with it.
+  const auth = initializeAuth(app, { persistence: indexedDBLocalPersistence });
+  const firestore = getFirestore(app);
+  if (emulatorHost) {
+    connectAuthEmulator(auth, `http://${emulatorHost}:9099`, { disableWarnings: true });
+    connectFirestoreEmulator(firestore, emulatorHost, 8080);
+  }
+  const read = snapshotFeed(collection(firestore, mainRoomCollection));
+  // The database refuses reads to nobody: the user must be the one the page signed in.
+  void auth.authStateReady().then(() => {
+    if (!auth.currentUser) {
+      scope.postMessage({ type: 'unavailable', reason: 'no signed-in user in the worker' });
+      return;
+    }
+    read(
+      (members, size, deliveredAt) =>
+        scope.postMessage({
+          type: 'members',
+          members: members.map((m) => [m.id, m.name, m.task, m.status]),
+          size,
+          deliveredAt,
+        }),
+      (error) => scope.postMessage({ type: 'error', message: describeError(error) }),
+    );
+  });
+};

@@ -1,0 +1,44 @@
+import type { FirebaseOptions } from 'firebase/app';
+
+import type { EvaluationStatus } from './EvaluationStatus';
+import { Member } from './Member';
+
+/** What the page asks of the room worker: read the room of this project. */
+export interface OpenRoom {
+  options: FirebaseOptions;
+  /** The host of the local emulators, or null for the real project. */
+  emulatorHost: string | null;
+}
+
+/** One member as it crosses to the page: id, name, task, status. */
+export type MemberFields = [string, string, string, EvaluationStatus];
+
+/**
+ * What the room worker tells the page: each delivery of the room, why the read ended, or that it
+ * cannot read here (then the page reads the room itself).
+ */
+export type RoomWorkerMessage =
+  | { type: 'members'; members: MemberFields[]; size: number; deliveredAt: number }
+  | { type: 'error'; message: string }
+  | { type: 'unavailable'; reason: string };
+
+/**
+ * The members of a delivery as records, reusing the record of every member whose fields did not
+ * change since `known` (so their cards are not drawn again); returns the records by id for the next.
+ */
+export function toMembers(
+  fields: readonly MemberFields[],
+  known: ReadonlyMap<string, Member>,
+): { members: Member[]; byId: Map<string, Member> } {
+  const byId = new Map<string, Member>();
+  const members = fields.map(([id, name, task, status]) => {
+    const old = known.get(id);
+    const member =
+      old && old.name === name && old.task === task && old.status === status
+        ? old
+        : new Member(id, name, task, status);
+    byId.set(id, member);
+    return member;
+  });
+  return { members, byId };
+}
