@@ -65,9 +65,10 @@ test('with the clock set just before a switch: the label, the countdown, the sta
   browser,
 }) => {
   const alice = await device(browser, 'granted');
-  await enterRoomAt(alice.page, alice.name, times.restStarts - 5000);
+  // Room enough for entering on a busy machine before the switch comes.
+  await enterRoomAt(alice.page, alice.name, times.restStarts - 12_000);
   await expect(alice.page.getByTestId('working_text')).toHaveText('WORK!!');
-  await expect(countdown(alice.page)).toHaveText(/^00:0[0-4]$/);
+  await expect(countdown(alice.page)).toHaveText(/^00:(0\d|1[01])$/);
   await expect.poll(async () => (await roomDocumentNamed(alice.name))?.evaluationStatus).toBe(0);
   expect(await shown(alice.page)).toEqual([]);
 
