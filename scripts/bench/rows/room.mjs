@@ -66,7 +66,10 @@ async function tickRows(browser, page, n, log) {
     log(`tick: trace kept in ${file}`);
   }
   const totals = costs.map((c) => c.script + c.render);
-  log(`tick: ${totals.map((t) => t.toFixed(2)).join(' ')} ms`);
+  log(
+    `tick: ${totals.map((t) => t.toFixed(2)).join(' ')} ms (timer task median ` +
+      `${median(costs.map((c) => c.script)).toFixed(2)} ms, frame median ${median(costs.map((c) => c.render)).toFixed(2)} ms)`,
+  );
   return [
     row({
       id: '2a',
@@ -155,7 +158,7 @@ async function propagationRows({ rawPage, page, writer, n, log }) {
   );
   if (!mounted) throw new Error(`the writer's card member_${writer.uid} is not mounted in the room list`);
   const node = await nodeListener(writer);
-  const samples = { node: [], raw: [], app: [], appSdk: [], appOwn: [], rawLocal: [], appLocal: [] };
+  const samples = { node: [], raw: [], app: [], appSdk: [], appOwn: [], rawLocal: [] };
   try {
     for (let i = 0; i < propagationWrites + 2; i++) {
       const status = propagationStatuses[i % 2];
@@ -193,8 +196,6 @@ async function propagationRows({ rawPage, page, writer, n, log }) {
           samples.appSdk.push(delivered - writtenAt);
           samples.appOwn.push(frame.frameAt - delivered);
         }
-        const arrived = await page.evaluate((t) => globalThis.quorvelProbe.arrivalBefore(t), frame.changedAt);
-        if (arrived !== undefined && arrived >= writtenAt) samples.appLocal.push(frame.frameAt - arrived);
       }
       await sleep(100);
     }
@@ -206,8 +207,7 @@ async function propagationRows({ rawPage, page, writer, n, log }) {
   log(
     `propagation: Node ${median(samples.node).toFixed(1)} ms, raw page ${median(samples.raw).toFixed(1)} ms, ` +
       `app ${median(samples.app).toFixed(1)} ms (its roster's delivery ${median(samples.appSdk).toFixed(1)} ms, ` +
-      `then ${added.toFixed(1)} ms to the frame); after arrival: raw ${median(samples.rawLocal).toFixed(1)} ms, ` +
-      `app ${median(samples.appLocal).toFixed(1)} ms`,
+      `then ${added.toFixed(1)} ms to the frame); raw page after arrival ${median(samples.rawLocal).toFixed(1)} ms`,
   );
   return [
     sampledRow({
@@ -216,7 +216,7 @@ async function propagationRows({ rawPage, page, writer, n, log }) {
       n,
       unit: 'ms',
       samples: samples.app,
-      note: `from the moment the change's last bytes reached the page: ${median(samples.appLocal).toFixed(1)} ms (median) to the changed frame`,
+      note: "the app's page reads the room in a worker (the browser's own database client): 3b is its delivery there",
     }),
     sampledRow({
       id: '3b',
@@ -224,7 +224,7 @@ async function propagationRows({ rawPage, page, writer, n, log }) {
       n,
       unit: 'ms',
       samples: samples.appSdk,
-      note: "the SDK's delivery to the app's roster (same page, same listen, same run)",
+      note: "the SDK's delivery in the app's room worker (same page, same listen, same run)",
     }),
     sampledRow({
       id: '3c',
