@@ -15,7 +15,8 @@ export async function ensureEmulators(log) {
   const firestore = await answers(`http://127.0.0.1:${firestorePort}/`);
   const auth = await answers(`http://127.0.0.1:${authPort}/`);
   if (firestore && auth) {
-    log('emulators: using the ones already running');
+    // The emulator keeps every listen a closed page had, and slows down with them.
+    log('emulators: using the ones already running (restart them first for figures of a fresh emulator)');
     return () => undefined;
   }
   if (firestore || auth) {
