@@ -320,13 +320,16 @@ async function memoryRows({ browser, appUrl, helper, midWork, n, log, cleanupUid
 
 async function stormRows({ rawPage, page, pool, log }) {
   const stormStatuses = [1, 0];
+  // Three storms, an odd count for a true median: the emulator's live reads now and then stall for
+  // many seconds, and stall more with every further storm on the same emulator.
+  const storms = 3;
   const timeoutMs = 240_000;
   const shown = [];
   const raw = [];
   const longest = [];
   const rawLongest = [];
   let incomplete = 0;
-  for (let i = 0; i < 2; i++) {
+  for (let i = 0; i < storms; i++) {
     const status = stormStatuses[i % 2];
     const since = await page.evaluate(
       ([ids, s, ms]) => {
