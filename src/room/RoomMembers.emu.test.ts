@@ -9,31 +9,22 @@ import {
   uniqueSub,
   type EmulatorClient,
 } from '../testing/emulatorClients';
+import { whenNotified } from '../testing/whenNotified';
 import { mainRoomCollection } from './roomDocument';
 import { RoomMembers } from './RoomMembers';
 
 process.env.FIRESTORE_EMULATOR_HOST ??= '127.0.0.1:8080';
 
-/** Resolves once the ids of the roster's members with `prefix` are `want`, checked at every delivery. */
-function whenShown(roster: RoomMembers, prefix: string, want: string[]): Promise<void> {
-  const shown = () =>
-    roster.members
-      .filter((member) => member.id.startsWith(prefix))
-      .map((member) => `${member.id}:${member.name}`);
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error(`roster showed ${JSON.stringify(shown())}, not ${JSON.stringify(want)}`)),
-      20_000,
-    );
-    const check = () => {
-      if (JSON.stringify(shown()) !== JSON.stringify(want)) return;
-      clearTimeout(timer);
-      roster.removeListener(check);
-      resolve();
-    };
-    roster.addListener(check);
-    check();
-  });
+/** Resolves once the roster's members with `prefix` are `want` (id:name), checked at every delivery. */
+async function whenShown(roster: RoomMembers, prefix: string, want: string[]): Promise<void> {
+  await whenNotified(
+    roster,
+    () =>
+      roster.members
+        .filter((member) => member.id.startsWith(prefix))
+        .map((member) => `${member.id}:${member.name}`),
+    (shown) => JSON.stringify(shown) === JSON.stringify(want),
+  );
 }
 
 // Documents written around the rules, as an old app version or a broken client could leave them.

@@ -10,6 +10,7 @@ import {
   type EmulatorClient,
 } from '../testing/emulatorClients';
 import { MemoryPreferences } from '../testing/MemoryPreferences';
+import { whenNotified } from '../testing/whenNotified';
 import { EvaluationStatus } from './EvaluationStatus';
 import type { Member } from './Member';
 import { NameAndTask } from './NameAndTask';
@@ -17,24 +18,6 @@ import { RoomMembers } from './RoomMembers';
 import { mainRoomCollection } from './roomDocument';
 
 const noAds = () => ({ showRewardedVideo: jest.fn() });
-
-/** Resolves with the first value of `read()` that `until` accepts, checked at every notification. */
-function whenNotified<T>(
-  target: { addListener(l: () => void): void; removeListener(l: () => void): void },
-  read: () => T,
-  until: (value: T) => boolean,
-): Promise<T> {
-  return new Promise((resolve) => {
-    const check = () => {
-      const value = read();
-      if (!until(value)) return;
-      target.removeListener(check);
-      resolve(value);
-    };
-    target.addListener(check);
-    check();
-  });
-}
 
 async function whenGone(ref: ReturnType<typeof doc>): Promise<void> {
   while ((await getDoc(ref)).exists()) await new Promise((resolve) => setTimeout(resolve, 50));

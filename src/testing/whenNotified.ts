@@ -1,0 +1,17 @@
+/** Resolves with the first value of `read()` that `until` accepts, checked at every notification. */
+export function whenNotified<T>(
+  target: { addListener(l: () => void): void; removeListener(l: () => void): void },
+  read: () => T,
+  until: (value: T) => boolean,
+): Promise<T> {
+  return new Promise((resolve) => {
+    const check = () => {
+      const value = read();
+      if (!until(value)) return;
+      target.removeListener(check);
+      resolve(value);
+    };
+    target.addListener(check);
+    check();
+  });
+}
