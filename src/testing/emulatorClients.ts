@@ -32,13 +32,9 @@ let serial = 0;
  * A separate app instance signed in to the Auth emulator as the account `sub` (the same sub always
  * gives the same uid), with its own Firestore client on the emulator: one simulated device.
  */
-export async function signedInClient(sub: string): Promise<EmulatorClient> {
+export async function signedInClient(sub: string, projectId = emulatorProjectId): Promise<EmulatorClient> {
   const app = initializeApp(
-    {
-      apiKey: 'demo-api-key',
-      projectId: emulatorProjectId,
-      authDomain: `${emulatorProjectId}.firebaseapp.com`,
-    },
+    { apiKey: 'demo-api-key', projectId, authDomain: `${projectId}.firebaseapp.com` },
     `device-${sub}-${serial++}`,
   );
   const auth = initializeAuth(app, { persistence: inMemoryPersistence });

@@ -1,21 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { initializeApp } from 'firebase/app';
-import {
-  connectAuthEmulator,
-  GoogleAuthProvider,
-  initializeAuth,
-  inMemoryPersistence,
-  signInWithCredential,
-} from 'firebase/auth';
-import {
-  collection,
-  connectFirestoreEmulator,
-  initializeFirestore,
-  onSnapshot,
-  terminate,
-  type Firestore,
-} from 'firebase/firestore';
+import { collection, onSnapshot, type Firestore } from 'firebase/firestore';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
@@ -31,6 +16,7 @@ import { MutedUserNotifier } from '../../../src/moderation/MutedUserNotifier';
 import { JsonPreferences } from '../../../src/platform/preferences';
 import { RoomMembers } from '../../../src/room/RoomMembers';
 import { RegistryProvider, useWatched } from '../../../src/state/hooks';
+import { signedInClient, type EmulatorClient } from '../../../src/testing/emulatorClients';
 import { Registry } from '../../../src/state/Registry';
 import { TimetableNotifier } from '../../../src/timetable/TimetableNotifier';
 
@@ -167,26 +153,16 @@ export function BenchHarness() {
 }
 
 let readyListener: (registry: Registry) => void = () => undefined;
-let openFirestore: Firestore | null = null;
+let openClient: EmulatorClient | null = null;
 let bareTicker: { element: HTMLElement; timer: ReturnType<typeof setInterval> } | null = null;
 let pending: Delivery | null = null;
 let lastArmed: Delivery | null = null;
 const rawStatus = new Map<string, { present: boolean; status: unknown; at: number }>();
 
 async function start({ projectId, sub, raw }: { projectId: string; sub: string; raw: boolean }) {
-  const app = initializeApp(
-    { apiKey: 'demo-api-key', projectId, authDomain: `${projectId}.firebaseapp.com` },
-    `bench-${projectId}`,
-  );
-  const auth = initializeAuth(app, { persistence: inMemoryPersistence });
-  connectAuthEmulator(auth, 'http://127.0.0.1:9099', { disableWarnings: true });
-  const { user } = await signInWithCredential(
-    auth,
-    GoogleAuthProvider.credential(JSON.stringify({ sub, email: `${sub}@example.com`, email_verified: true })),
-  );
-  const firestore = initializeFirestore(app, {});
-  connectFirestoreEmulator(firestore, '127.0.0.1', 8080);
-  openFirestore = firestore;
+  const client = await signedInClient(sub, projectId);
+  const { firestore, uid } = client;
+  openClient = client;
 
   // Attached before the roster's own listener, so the SDK hands each snapshot here first.
   onSnapshot(collection(firestore, 'main_room'), (snapshot) => {
@@ -199,9 +175,9 @@ async function start({ projectId, sub, raw }: { projectId: string; sub: string; 
         pending.sdkAt = at;
     }
   });
-  if (raw) return user.uid;
+  if (raw) return uid;
 
-  registry = rosterRegistry(firestore, user.uid);
+  registry = rosterRegistry(firestore, uid);
   const roster = registry.get(RoomMembers);
   // Registered before any screen subscribes: runs first at each roster notification.
   roster.addListener(() => {
@@ -216,7 +192,7 @@ async function start({ projectId, sub, raw }: { projectId: string; sub: string; 
       .then((frame) => wanted.finish(frame ? { sdkAt: wanted.sdkAt, rosterAt, ...frame } : null));
   });
   readyListener(registry);
-  return user.uid;
+  return uid;
 }
 
 globalThis.quorvelBench = {
@@ -284,7 +260,7 @@ globalThis.quorvelBench = {
   // just goes away.
   async stop() {
     registry?.dispose();
-    if (openFirestore) await terminate(openFirestore);
+    await openClient?.close();
   },
 };
 

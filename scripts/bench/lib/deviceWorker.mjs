@@ -1,6 +1,9 @@
 // A child process hosting some simulated devices, so that hundreds of them are not all served by one
 // JavaScript thread. Driven by messages from the bench (see devicePool.mjs).
 import { deviceMember } from './members.mjs';
+import { registerTsLoader } from './tsLoader.mjs';
+
+registerTsLoader();
 
 const wallNow = () => performance.timeOrigin + performance.now();
 const sleep = (ms) => new Promise((r) => setTimeout(r, Math.max(0, ms)));

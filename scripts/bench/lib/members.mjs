@@ -2,23 +2,7 @@
 // sign in as themselves and write as the app does (the Firebase client SDK, the app's own version).
 import { deleteApp as deleteAdminApp, initializeApp as initializeAdminApp } from 'firebase-admin/app';
 import { FieldValue, getFirestore as getAdminFirestore } from 'firebase-admin/firestore';
-import { deleteApp, initializeApp } from 'firebase/app';
-import {
-  connectAuthEmulator,
-  GoogleAuthProvider,
-  initializeAuth,
-  inMemoryPersistence,
-  signInWithCredential,
-} from 'firebase/auth';
-import {
-  connectFirestoreEmulator,
-  deleteDoc,
-  doc,
-  initializeFirestore,
-  serverTimestamp,
-  setDoc,
-  updateDoc,
-} from 'firebase/firestore';
+import { deleteDoc, doc, serverTimestamp, setDoc, updateDoc } from 'firebase/firestore';
 
 process.env.FIRESTORE_EMULATOR_HOST ??= '127.0.0.1:8080';
 process.env.METADATA_SERVER_DETECTION ??= 'none';
@@ -105,26 +89,17 @@ export function quietMembers(prefix, count) {
  * `sub`, with its own Firestore client; it enters, switches its status and leaves as the app does.
  */
 export async function deviceMember(sub, projectId = appProjectId) {
-  const app = initializeApp(
-    { apiKey: 'demo-api-key', projectId, authDomain: `${projectId}.firebaseapp.com` },
-    `bench-device-${sub}-${serial++}`,
-  );
-  const auth = initializeAuth(app, { persistence: inMemoryPersistence });
-  connectAuthEmulator(auth, 'http://127.0.0.1:9099', { disableWarnings: true });
-  const credential = GoogleAuthProvider.credential(
-    JSON.stringify({ sub, email: `${sub}@example.com`, email_verified: true }),
-  );
-  const { user } = await signInWithCredential(auth, credential);
-  const firestore = initializeFirestore(app, {});
-  connectFirestoreEmulator(firestore, '127.0.0.1', 8080);
-  const ref = doc(firestore, roomCollection, user.uid);
+  // Loaded when first needed: the TypeScript loader is registered by then (run.mjs, deviceWorker.mjs).
+  const { signedInClient } = await import('../../../src/testing/emulatorClients.ts');
+  const { firestore, uid, close } = await signedInClient(sub, projectId);
+  const ref = doc(firestore, roomCollection, uid);
   return {
-    uid: user.uid,
+    uid,
     firestore,
     enter: (name, task) =>
       setDoc(ref, { name, task, entered_at: serverTimestamp(), modified_at: serverTimestamp() }),
     setStatus: (status) => updateDoc(ref, { evaluation_status: status, modified_at: serverTimestamp() }),
     leave: () => deleteDoc(ref),
-    close: () => deleteApp(app),
+    close,
   };
 }
