@@ -1,5 +1,5 @@
 // Chromium (Debian's, through Playwright), the local web servers, and small helpers for pages.
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,20 +8,10 @@ import { chromium } from '@playwright/test';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH.");
-}
-
 /** The same flags as the browser tests: no GPU, no background traffic. */
-export function launchChromium() {
+export async function launchChromium() {
+  // The browser tests' own finder; loaded when first needed, once the TypeScript loader is registered.
+  const { chromiumPath } = await import('../../../e2e/support/chromium.ts');
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [
