@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -8,7 +8,7 @@ import { now } from '../platform/clock';
 import { debugLog, describeError } from '../platform/log';
 import { EvaluationStatus } from '../room/EvaluationStatus';
 import { useProvided, useRegistry, useSelected, useWatched } from '../state/hooks';
-import { formatCountdown } from './formatCountdown';
+import { Countdown } from './Countdown';
 import { MyLocalNotification } from './MyLocalNotification';
 import { TimetableNotifier } from './TimetableNotifier';
 
@@ -77,15 +77,7 @@ export function Timetable() {
   );
 }
 
-/** The only part of the room that changes every second: its text, and nothing around it. */
-const Countdown = memo(function Countdown({ color }: { color: string }) {
-  const text = useSelected(TimetableNotifier, (clock) => formatCountdown(clock.remaining));
-  const style = useMemo(() => [styles.countdown, { color }], [color]);
-  return <Text style={style}>{text}</Text>;
-});
-
 const styles = StyleSheet.create({
   column: { alignItems: 'center' },
   label: { fontSize: 30 },
-  countdown: { fontSize: 40 },
 });
