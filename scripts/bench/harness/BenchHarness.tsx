@@ -66,8 +66,6 @@ interface BenchApi {
   rawAllAt(ids: string[], status: number): number | undefined;
   rawCount(): number;
   stop(): Promise<void>;
-  startBareTicker(): number;
-  stopBareTicker(): void;
 }
 
 const memoryPreferences = () => {
@@ -154,7 +152,6 @@ export function BenchHarness() {
 
 let readyListener: (registry: Registry) => void = () => undefined;
 let openClient: EmulatorClient | null = null;
-let bareTicker: { element: HTMLElement; timer: ReturnType<typeof setInterval> } | null = null;
 let pending: Delivery | null = null;
 let lastArmed: Delivery | null = null;
 const rawStatus = new Map<string, { present: boolean; status: unknown; at: number }>();
@@ -234,28 +231,6 @@ globalThis.quorvelBench = {
     return latest;
   },
   rawCount: () => [...rawStatus.values()].filter((seen) => seen.present).length,
-  // A countdown-like text changed once a second by plain DOM calls, no React: what any such change
-  // costs the browser on this page.
-  startBareTicker() {
-    const element = document.createElement('div');
-    element.style.cssText = 'position:absolute;top:12px;left:200px;font-size:30px';
-    document.body.appendChild(element);
-    let seconds = 0;
-    bareTicker = {
-      element,
-      timer: setInterval(() => {
-        seconds++;
-        element.textContent = `${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
-      }, 1000),
-    };
-    return Number(bareTicker.timer);
-  },
-  stopBareTicker() {
-    if (!bareTicker) return;
-    clearInterval(bareTicker.timer);
-    bareTicker.element.remove();
-    bareTicker = null;
-  },
   // Closes the database channel in an orderly way: the emulator keeps the listens of a page that
   // just goes away.
   async stop() {

@@ -41,11 +41,15 @@ export function tickCosts(traceEvents, tickTimerId) {
   return costs;
 }
 
-/** Traces `page` for `ms` and returns the cost of each firing of its timer `timerId`. */
-export async function traceTimerCosts(browser, page, timerId, ms) {
+/**
+ * Traces `page` for `ms` and returns, for each timer of `timerIds` in that order, the cost of each of
+ * its firings: timers traced together ran under the same load.
+ */
+export async function traceTimerCosts(browser, page, timerIds, ms) {
   await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
   await sleep(ms);
   const buffer = await browser.stopTracing();
   const trace = JSON.parse(buffer.toString('utf8'));
-  return { buffer, costs: tickCosts(trace.traceEvents ?? trace, timerId) };
+  const events = trace.traceEvents ?? trace;
+  return { buffer, costs: timerIds.map((id) => tickCosts(events, id)) };
 }

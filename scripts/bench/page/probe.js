@@ -168,11 +168,43 @@
     // no Long Tasks API: the figure is then reported as missing
   }
 
+  // A countdown-like text changed once a second by plain DOM calls, no React: what any such change
+  // costs the browser on this page. Its own timer is left out of `intervals`.
+  let bareTicker = null;
+
   window.quorvelProbe = {
     wallNow,
     afterNextFrame,
     commits: () => commits,
     intervals: () => intervals.slice(),
+
+    /** Starts the bare ticker half a second after the phase of `besideTimer`; resolves to its id. */
+    startBareTicker(besideTimer) {
+      const phase = intervals.find((i) => i.id === besideTimer)?.at ?? wallNow();
+      const element = document.createElement('div');
+      element.style.cssText = 'position:absolute;top:12px;left:200px;font-size:40px';
+      document.body.appendChild(element);
+      let seconds = 0;
+      const tick = () => {
+        seconds++;
+        element.textContent = `${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
+      };
+      return new Promise((resolve) => {
+        setTimeout(
+          () => {
+            bareTicker = { element, timer: realSetInterval.call(window, tick, 1000) };
+            resolve(Number(bareTicker.timer));
+          },
+          (((phase + 500 - wallNow()) % 1000) + 1000) % 1000,
+        );
+      });
+    },
+    stopBareTicker() {
+      if (!bareTicker) return;
+      clearInterval(bareTicker.timer);
+      bareTicker.element.remove();
+      bareTicker = null;
+    },
 
     /** Starts counting card renders at each commit (mounts kept apart); `stop` returns the counts. */
     startCardCount() {

@@ -59,17 +59,24 @@ async function tickRows(browser, page, n, log) {
   const intervals = await page.evaluate(() => globalThis.quorvelProbe.intervals());
   const tick = intervals.filter((i) => i.delay === 1000).at(-1);
   if (!tick) throw new Error('no once-a-second timer in the room page');
-  const { buffer, costs } = await traceTimerCosts(browser, page, tick.id, 20_500);
+  // The floor beside it: a bare DOM text change on the same page, traced at the same time.
+  const bareId = await page.evaluate((id) => globalThis.quorvelProbe.startBareTicker(id), tick.id);
+  const {
+    buffer,
+    costs: [costs, bareCosts],
+  } = await traceTimerCosts(browser, page, [tick.id, bareId], 20_500);
+  await page.evaluate(() => globalThis.quorvelProbe.stopBareTicker());
   if (process.env.BENCH_KEEP) {
     const file = join(tmpdir(), `quorvel-bench-tick-trace-${runId}.json`);
     writeFileSync(file, buffer);
     log(`tick: trace kept in ${file}`);
   }
+  const parts = (c) =>
+    `timer task median ${median(c.map((x) => x.script)).toFixed(2)} ms + frame median ${median(c.map((x) => x.render)).toFixed(2)} ms`;
   const totals = costs.map((c) => c.script + c.render);
-  log(
-    `tick: ${totals.map((t) => t.toFixed(2)).join(' ')} ms (timer task median ` +
-      `${median(costs.map((c) => c.script)).toFixed(2)} ms, frame median ${median(costs.map((c) => c.render)).toFixed(2)} ms)`,
-  );
+  const bareTotals = bareCosts.map((c) => c.script + c.render);
+  log(`tick: ${totals.map((t) => t.toFixed(2)).join(' ')} ms (${parts(costs)})`);
+  log(`bare text tick: ${bareTotals.map((t) => t.toFixed(2)).join(' ')} ms (${parts(bareCosts)})`);
   return [
     row({
       id: '2a',
@@ -93,9 +100,17 @@ async function tickRows(browser, page, n, log) {
       target: '≤ 2 ms',
       limit: 2,
       note:
-        `Chromium trace, ${costs.length} ticks: timer task (JS, React render and commit) median ` +
-        `${median(costs.map((c) => c.script)).toFixed(2)} ms + the frame's style/layout/paint task median ` +
-        `${median(costs.map((c) => c.render)).toFixed(2)} ms (tracing itself adds some)`,
+        `Chromium trace, ${costs.length} ticks: ${parts(costs)} (the timer task is the tick's JavaScript, ` +
+        `the frame its style, layout and paint); a bare text change in the same trace: ` +
+        `${median(bareTotals).toFixed(2)} ms (2c)`,
+    }),
+    sampledRow({
+      id: '2c',
+      what: 'the same, a bare DOM text change (no React, no app)',
+      n,
+      unit: 'ms',
+      samples: bareTotals,
+      note: `the room page, traced with 2b; ${parts(bareCosts)}: the browser's floor for a changing text here`,
     }),
   ];
 }

@@ -2,7 +2,6 @@
 // object hands it on to the frame that shows it. The room's virtualized list against the same cards
 // all mounted, on the same page and the same live read, in the same run.
 import { sleep, waitUntil } from '../lib/browser.mjs';
-import { traceTimerCosts } from '../lib/trace.mjs';
 import { adminRoom, clearProject, quietMembers } from '../lib/members.mjs';
 import { openHarness } from '../lib/pages.mjs';
 import { median, p95, row, sampledRow } from '../lib/report.mjs';
@@ -43,29 +42,6 @@ async function measureDeliveries(page, admin, ids, count, serial) {
   return { ...samples, missed };
 }
 
-/**
- * The browser's own cost of a once-a-second text change on this page (the room list of n mounted
- * beside it), with no React and no app code: the floor under the room's tick.
- */
-async function bareTickRow(browser, page, n, log) {
-  const timerId = await page.evaluate(() => globalThis.quorvelBench.startBareTicker());
-  await sleep(1500);
-  const { costs } = await traceTimerCosts(browser, page, timerId, 15_500);
-  await page.evaluate(() => globalThis.quorvelBench.stopBareTicker());
-  const totals = costs.map((c) => c.script + c.render);
-  log(`bare text tick: ${totals.map((t) => t.toFixed(2)).join(' ')} ms`);
-  return sampledRow({
-    id: '2c',
-    what: 'the same, a bare DOM text change (no React, no app)',
-    n,
-    unit: 'ms',
-    samples: totals,
-    note:
-      `harness page beside the room list of ${n}; timer task median ${median(costs.map((c) => c.script)).toFixed(2)} ms ` +
-      `+ frame median ${median(costs.map((c) => c.render)).toFixed(2)} ms: the browser's floor for a changing countdown here`,
-  });
-}
-
 export async function rosterRows({ browser, harnessUrl, log }) {
   await clearProject(projectId);
   const admin = adminRoom(projectId);
@@ -100,7 +76,6 @@ export async function rosterRows({ browser, harnessUrl, log }) {
         const delivered = countedDeliveries - counted.missed;
         figures[kind] = { ...timed, mountMs, rendersPerDelivery: cards.renders / Math.max(1, delivered) };
         if (process.env.BENCH_DEBUG) log(`  rendered: ${cards.rendered.join(' ')} (mounts ${cards.mounts})`);
-        if (kind === 'virtualized' && n === 1000) rows.push(await bareTickRow(browser, page, n, log));
         await page.evaluate(() => globalThis.quorvelBench.show('none'));
         await sleep(300);
         log(
