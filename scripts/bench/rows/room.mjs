@@ -333,6 +333,44 @@ async function memoryRows({ browser, appUrl, helper, midWork, n, log, cleanupUid
 
 // ---- 4: the switch storm -------------------------------------------------------------------------
 
+/** Resolves once the emulator has sent `rawPage` (which reads the whole room) nothing for 3 s. */
+async function untilQuiet(rawPage) {
+  const quiet = await waitUntil(
+    () =>
+      rawPage.evaluate(() => {
+        const now = globalThis.quorvelProbe.wallNow();
+        return now - (globalThis.quorvelProbe.arrivalBefore(now) ?? 0) > 3000;
+      }),
+    300_000,
+    200,
+  );
+  if (!quiet) throw new Error('the emulator never stopped sending the room');
+}
+
+/**
+ * Waits until the app lists exactly the storm's devices' room (every device in, every quiet member
+ * gone) and the emulator has sent the raw page nothing for a while. Each removal makes the emulator
+ * send the whole room to every listener again, and a storm begun during that backlog measures it.
+ */
+async function settleRoom({ page, rawPage, present, absent, log }) {
+  const started = wallNow();
+  const listed = await waitUntil(
+    () =>
+      page.evaluate(
+        ([inRoom, gone]) => {
+          const ids = new Set(globalThis.quorvelProbe.listedMembers().map(([id]) => id));
+          return inRoom.every((id) => ids.has(id)) && !gone.some((id) => ids.has(id));
+        },
+        [present, absent],
+      ),
+    300_000,
+    200,
+  );
+  if (!listed) throw new Error("the room list never settled to the storm's devices");
+  await untilQuiet(rawPage);
+  log(`storm: the room settled ${((wallNow() - started) / 1000).toFixed(1)} s after the devices entered`);
+}
+
 async function stormRows({ rawPage, page, pool, log }) {
   const stormStatuses = [1, 0];
   // Three storms, an odd count for a true median: the emulator's live reads now and then stall for
@@ -346,6 +384,10 @@ async function stormRows({ rawPage, page, pool, log }) {
   let incomplete = 0;
   for (let i = 0; i < storms; i++) {
     const status = stormStatuses[i % 2];
+    // The emulator is still sending the last storm's changes for a while after all are shown.
+    const quietSince = wallNow();
+    await untilQuiet(rawPage);
+    if (i > 0) log(`storm: the emulator went quiet ${((wallNow() - quietSince) / 1000).toFixed(1)} s later`);
     const since = await page.evaluate(
       ([ids, s, ms]) => {
         globalThis.quorvelBenchStorm = globalThis.quorvelProbe.whenListShows(ids, s, ms);
@@ -478,7 +520,13 @@ export async function roomRows({ browser, appUrl, harnessUrl, log }) {
       projectId: appProjectId,
     });
     await pool.enter('the storm');
-    await waitForListed(page, stormSize, 'storm');
+    await settleRoom({
+      page,
+      rawPage: raw.page,
+      present: pool.uids,
+      absent: quiet.map((member) => member.id),
+      log,
+    });
     rows.push(...(await stormRows({ rawPage: raw.page, page, pool, log })));
 
     rows.push(...(await memoryRows({ browser, appUrl, helper, midWork, n: stormSize, log, cleanupUids })));
