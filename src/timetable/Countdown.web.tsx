@@ -8,7 +8,7 @@ import { TimetableNotifier } from './TimetableNotifier';
 
 /**
  * The only part of the room that changes every second. In the browser a tick writes the one text
- * node itself: a React render and commit for four digits cost more than the page's frame.
+ * node itself: a React render and commit for four digits took three times as long as the write.
  */
 export const Countdown = memo(function Countdown({ color }: { color: string }) {
   const clock = useProvided(TimetableNotifier);

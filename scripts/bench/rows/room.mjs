@@ -373,8 +373,7 @@ async function settleRoom({ page, rawPage, present, absent, log }) {
 
 async function stormRows({ rawPage, page, pool, log }) {
   const stormStatuses = [1, 0];
-  // Three storms, an odd count for a true median: the emulator's live reads now and then stall for
-  // many seconds, and stall more with every further storm on the same emulator.
+  // Three storms, an odd count for a true median.
   const storms = 3;
   const timeoutMs = 240_000;
   const shown = [];
