@@ -58,6 +58,19 @@ describe('BrowserNotificationScheduler', () => {
     expect(Api.requestPermission).toHaveBeenCalledTimes(1);
   });
 
+  it('shows a due notification whose timer is late before the next schedule replaces it', async () => {
+    const { Api, shown } = browserApi('granted');
+    const scheduler = new BrowserNotificationScheduler(Api);
+    await scheduler.schedule(notification('end of work', 1000));
+    // The clock passes the instant, but the page has not run the timer yet.
+    jest.setSystemTime(Date.now() + 1005);
+    await scheduler.schedule(notification('end of rest', 720_000));
+    expect(shown.map((n) => n.title)).toEqual(['end of work']);
+
+    jest.advanceTimersByTime(720_000);
+    expect(shown.map((n) => n.title)).toEqual(['end of work', 'end of rest']);
+  });
+
   it('cancelAll clears the pending notification and closes the one shown', async () => {
     const { Api, shown } = browserApi('granted');
     const scheduler = new BrowserNotificationScheduler(Api);

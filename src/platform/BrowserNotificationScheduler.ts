@@ -11,12 +11,14 @@ export interface BrowserNotificationApi {
 
 /**
  * Browser notifications, shown while the page is open. The app uses one notification id, so one
- * pending timer is enough: a new schedule replaces it and `cancelAll` clears it. Without the API, or
+ * pending timer is enough: a new schedule replaces it and `cancelAll` clears it. A pending one that
+ * is already due when it is replaced is shown first: a late timer (a busy or background page) must
+ * not lose the end of a period to the next period's schedule. Without the API, or
  * once the user has refused, the layer says so on the debug log and schedules nothing. Browsers play
  * their own sound; the channel and sound fields are for the phones.
  */
 export class BrowserNotificationScheduler implements NotificationScheduler {
-  private pending: ReturnType<typeof setTimeout> | undefined;
+  private pending: { timer: ReturnType<typeof setTimeout>; at: number; show: () => void } | undefined;
   private shown: { close(): void } | undefined;
 
   constructor(private readonly api: BrowserNotificationApi | null = globalThis.Notification ?? null) {}
@@ -31,14 +33,13 @@ export class BrowserNotificationScheduler implements NotificationScheduler {
   async schedule({ id, at, title, body }: ScheduledNotification): Promise<void> {
     const api = this.usableApi();
     if (!api) return;
+    if (this.pending && this.pending.at <= now()) this.pending.show();
     this.clearPending();
-    this.pending = setTimeout(
-      () => {
-        this.pending = undefined;
-        this.show(api, id, title, body);
-      },
-      Math.max(0, at - now()),
-    );
+    const show = () => {
+      this.clearPending();
+      this.show(api, id, title, body);
+    };
+    this.pending = { timer: setTimeout(show, Math.max(0, at - now())), at, show };
   }
 
   async cancelAll(): Promise<void> {
@@ -74,7 +75,7 @@ export class BrowserNotificationScheduler implements NotificationScheduler {
   }
 
   private clearPending(): void {
-    clearTimeout(this.pending);
+    clearTimeout(this.pending?.timer);
     this.pending = undefined;
   }
 }
