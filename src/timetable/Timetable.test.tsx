@@ -5,6 +5,7 @@ import { appTheme } from '../app/theme';
 import { EvaluationStatusNotifier } from '../evaluation/EvaluationStatusNotifier';
 import type { Language } from '../l10n/strings';
 import { LocaleContext } from '../l10n/useL10n';
+import type { Clock } from '../platform/clock';
 import { EvaluationStatus as S } from '../room/EvaluationStatus';
 import { Observable } from '../state/Observable';
 import { Registry } from '../state/Registry';
@@ -33,17 +34,19 @@ async function enterRoom({
   enteredAt,
   status = S.onTask,
   locale = 'en',
+  clock,
 }: {
   enteredAt: number;
   status?: S;
   locale?: Language;
+  clock?: Clock;
 }) {
   jest.setSystemTime(enteredAt + 500);
   const evaluation = new StatusStandIn(status);
   const scheduler = new RecordingScheduler();
   const room = new Registry()
     .lazy(EvaluationStatusNotifier, () => evaluation as unknown as EvaluationStatusNotifier)
-    .eager(TimetableNotifier, () => new TimetableNotifier())
+    .eager(TimetableNotifier, () => new TimetableNotifier(clock))
     .lazy(MyLocalNotification, () => new MyLocalNotification(scheduler));
   const view = await render(
     <LocaleContext.Provider value={locale}>
@@ -93,6 +96,17 @@ describe('Timetable', () => {
     expect(countdown()).toBe('38:56');
     expect(scheduler.requests).toEqual(['initialize', 'schedule GET REST!!!']);
     expect(evaluation.backToDefault).toHaveBeenCalledTimes(1);
+  });
+
+  it('sets the notification for the switch itself, not for when the display got to it', async () => {
+    // The display schedules a few ms after the clock reading it shows.
+    const readEarlier: Clock = { now: () => Date.now() - 7 };
+    const { scheduler } = await enterRoom({ enteredAt: restStart - 2000, clock: readEarlier });
+    await settle();
+    expect(pending(scheduler)).toMatchObject({ at: restStart, title: 'GET REST!!!' });
+
+    await passSeconds(2);
+    expect(pending(scheduler)).toMatchObject({ at: nextWorkStart, title: 'DO YOUR WORK!!!' });
   });
 
   it('at the switch to rest moves onTask to waitingForSelfEvaluation and schedules the end of rest', async () => {

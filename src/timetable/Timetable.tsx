@@ -4,7 +4,6 @@ import { Text, useTheme } from 'react-native-paper';
 
 import { EvaluationStatusNotifier } from '../evaluation/EvaluationStatusNotifier';
 import { useL10n } from '../l10n/useL10n';
-import { now } from '../platform/clock';
 import { debugLog, describeError } from '../platform/log';
 import { EvaluationStatus } from '../room/EvaluationStatus';
 import { useProvided, useRegistry, useSelected, useWatched } from '../state/hooks';
@@ -34,12 +33,14 @@ export function Timetable() {
     // Made on first use, so the room only sets up notifications once it schedules one.
     const notifications = () => registry.get(MyLocalNotification);
     const logFailure = (error: unknown) => debugLog(`notification not scheduled: ${describeError(error)}`);
+    // Set for the switch itself, not now + the remaining shown: that lands a few ms after the switch,
+    // where the tick that flips the label can replace it before it is shown.
     if (isWorkTime) {
       if (evaluation.evaluationStatus !== EvaluationStatus.penalized) evaluation.backToDefault();
       pendingSchedule.current = (d) => {
         if (d <= 0) return;
         notifications()
-          .setWorkNotification({ dateTime: now() + d, message: l10n.workEndNotifStr })
+          .setWorkNotification({ dateTime: clock.nextSwitchAt, message: l10n.workEndNotifStr })
           .catch(logFailure);
       };
     } else {
@@ -47,11 +48,11 @@ export function Timetable() {
       pendingSchedule.current = (d) => {
         if (d <= 0) return;
         notifications()
-          .setRestNotification({ dateTime: now() + d, message: l10n.restEndNotifStr })
+          .setRestNotification({ dateTime: clock.nextSwitchAt, message: l10n.restEndNotifStr })
           .catch(logFailure);
       };
     }
-  }, [isWorkTime, evaluation, registry, l10n]);
+  }, [isWorkTime, evaluation, registry, l10n, clock]);
 
   // The countdown just drawn answers a waiting request, once; effects run after the frame is drawn.
   useEffect(() => {
