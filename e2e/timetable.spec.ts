@@ -49,13 +49,15 @@ async function device(browser: Browser, notifications: 'granted' | 'refused' | '
   return { page, log, name: account.name, close };
 }
 
-/** Sets the app clock to `at` and enters the room right away. */
-async function enterRoomAt(page: Page, name: string, at: number) {
+/** Sets the app clock to `at` and enters the room right away; resolves to when the clock was set. */
+async function enterRoomAt(page: Page, name: string, at: number): Promise<number> {
   await page.getByLabel('your name').fill(name);
   await page.getByLabel('your task').fill('timetable');
   await page.evaluate((ms) => globalThis.quorvelSetNow?.(ms), at);
+  const clockSetAt = Date.now();
   await page.getByTestId('enter_button').click();
   await expect(page.getByTestId('main_room')).toBeVisible();
+  return clockSetAt;
 }
 
 const countdown = (page: Page) => page.getByTestId('main_room').getByText(/^\d{2,}:\d{2}$/);
@@ -85,10 +87,13 @@ test('with the clock set just before a switch: the label, the countdown, the sta
 
 test('leaving the room before the period ends: no notification arrives for it', async ({ browser }) => {
   const bob = await device(browser, 'granted');
-  await enterRoomAt(bob.page, bob.name, times.restStarts - 2000);
+  const lead = 8000;
+  const clockSetAt = await enterRoomAt(bob.page, bob.name, times.restStarts - lead);
   await bob.page.goBack();
   await expect(bob.page.getByTestId('enter_button')).toBeVisible();
-  await bob.page.waitForTimeout(3000); // past the switch, where the notification was due
+  // Entering can take seconds on a busy machine; only a leave before the switch tests anything.
+  expect(Date.now() - clockSetAt).toBeLessThan(lead);
+  await bob.page.waitForTimeout(clockSetAt + lead + 1500 - Date.now()); // past the switch
   expect(await shown(bob.page)).toEqual([]);
   await bob.close();
 });
