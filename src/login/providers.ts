@@ -16,7 +16,7 @@ import {
 } from 'firebase/auth';
 
 import { defaultFirebaseApp } from '../platform/firebase/app';
-import { emulatorHost, usesEmulators } from '../platform/firebase/settings';
+import { emulatorHost, emulatorPorts, usesEmulators } from '../platform/firebase/settings';
 import type { AppleIdScope, ProviderClients } from './providerTypes';
 
 // In a browser the identity providers are reached through the auth service's own popup. It runs on a
@@ -35,7 +35,9 @@ function identityProviderAuth(): Auth {
       popupRedirectResolver: browserPopupRedirectResolver,
     });
     if (usesEmulators)
-      connectAuthEmulator(popupAuth, `http://${emulatorHost}:9099`, { disableWarnings: true });
+      connectAuthEmulator(popupAuth, `http://${emulatorHost}:${emulatorPorts.auth}`, {
+        disableWarnings: true,
+      });
   }
   return popupAuth;
 }

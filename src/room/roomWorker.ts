@@ -5,6 +5,7 @@ import { initializeApp } from 'firebase/app';
 import { connectAuthEmulator, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
 import { collection, connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 
+import { emulatorPorts } from '../platform/firebase/settings';
 import { describeError } from '../platform/log';
 import { mainRoomCollection } from './roomDocument';
 import { snapshotFeed } from './roomFeed';
@@ -23,8 +24,8 @@ scope.onmessage = ({ data: { options, emulatorHost } }) => {
   const auth = initializeAuth(app, { persistence: indexedDBLocalPersistence });
   const firestore = getFirestore(app);
   if (emulatorHost) {
-    connectAuthEmulator(auth, `http://${emulatorHost}:9099`, { disableWarnings: true });
-    connectFirestoreEmulator(firestore, emulatorHost, 8080);
+    connectAuthEmulator(auth, `http://${emulatorHost}:${emulatorPorts.auth}`, { disableWarnings: true });
+    connectFirestoreEmulator(firestore, emulatorHost, emulatorPorts.firestore);
   }
   const read = snapshotFeed(collection(firestore, mainRoomCollection));
   // The database refuses reads to nobody: the user must be the one the page signed in.

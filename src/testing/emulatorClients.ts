@@ -16,6 +16,8 @@ import {
   type Query,
 } from 'firebase/firestore';
 
+import { emulatorPorts } from '../platform/firebase/settings';
+
 export const emulatorProjectId = 'demo-quorvel';
 
 export interface EmulatorClient {
@@ -38,13 +40,13 @@ export async function signedInClient(sub: string, projectId = emulatorProjectId)
     `device-${sub}-${serial++}`,
   );
   const auth = initializeAuth(app, { persistence: inMemoryPersistence });
-  connectAuthEmulator(auth, 'http://127.0.0.1:9099', { disableWarnings: true });
+  connectAuthEmulator(auth, `http://127.0.0.1:${emulatorPorts.auth}`, { disableWarnings: true });
   const credential = GoogleAuthProvider.credential(
     JSON.stringify({ sub, email: `${sub}@example.com`, email_verified: true }),
   );
   const { user } = await signInWithCredential(auth, credential);
   const firestore = initializeFirestore(app, {});
-  connectFirestoreEmulator(firestore, '127.0.0.1', 8080);
+  connectFirestoreEmulator(firestore, '127.0.0.1', emulatorPorts.firestore);
   return { app, auth, firestore, uid: user.uid, close: () => deleteApp(app) };
 }
 

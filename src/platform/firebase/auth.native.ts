@@ -3,7 +3,7 @@ import * as firebaseAuth from 'firebase/auth';
 import { connectAuthEmulator, initializeAuth, type Auth, type Persistence } from 'firebase/auth';
 
 import { defaultFirebaseApp } from './app';
-import { emulatorHost, usesEmulators } from './settings';
+import { emulatorHost, emulatorPorts, usesEmulators } from './settings';
 
 // The React Native build of the SDK has this export; the published typings describe the browser build.
 const { getReactNativePersistence } = firebaseAuth as unknown as {
@@ -16,7 +16,8 @@ let auth: Auth | undefined;
 export function defaultAuth(): Auth {
   if (!auth) {
     auth = initializeAuth(defaultFirebaseApp(), { persistence: getReactNativePersistence(AsyncStorage) });
-    if (usesEmulators) connectAuthEmulator(auth, `http://${emulatorHost}:9099`, { disableWarnings: true });
+    if (usesEmulators)
+      connectAuthEmulator(auth, `http://${emulatorHost}:${emulatorPorts.auth}`, { disableWarnings: true });
   }
   return auth;
 }

@@ -8,7 +8,7 @@ import {
 } from 'firebase/auth';
 
 import { defaultFirebaseApp } from './app';
-import { emulatorHost, usesEmulators } from './settings';
+import { emulatorHost, emulatorPorts, usesEmulators } from './settings';
 
 let auth: Auth | undefined;
 
@@ -19,7 +19,8 @@ export function defaultAuth(): Auth {
       persistence: [indexedDBLocalPersistence, browserLocalPersistence],
       popupRedirectResolver: browserPopupRedirectResolver,
     });
-    if (usesEmulators) connectAuthEmulator(auth, `http://${emulatorHost}:9099`, { disableWarnings: true });
+    if (usesEmulators)
+      connectAuthEmulator(auth, `http://${emulatorHost}:${emulatorPorts.auth}`, { disableWarnings: true });
   }
   return auth;
 }

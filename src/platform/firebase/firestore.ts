@@ -1,7 +1,7 @@
 import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore';
 
 import { defaultFirebaseApp } from './app';
-import { emulatorHost, usesEmulators } from './settings';
+import { emulatorHost, emulatorPorts, usesEmulators } from './settings';
 
 let firestore: Firestore | undefined;
 
@@ -9,7 +9,7 @@ let firestore: Firestore | undefined;
 export function defaultFirestore(): Firestore {
   if (!firestore) {
     firestore = getFirestore(defaultFirebaseApp());
-    if (usesEmulators) connectFirestoreEmulator(firestore, emulatorHost, 8080);
+    if (usesEmulators) connectFirestoreEmulator(firestore, emulatorHost, emulatorPorts.firestore);
   }
   return firestore;
 }

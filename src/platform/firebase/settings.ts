@@ -30,6 +30,9 @@ const demoProjectId =
 /** Where the emulators listen; a phone emulator reaches the host machine under another address. */
 export const emulatorHost = process.env.EXPO_PUBLIC_EMULATOR_HOST || '127.0.0.1';
 
+/** The emulators' ports, as firebase.json and scripts/emulators.mjs start them. */
+export const emulatorPorts = { auth: 9099, firestore: 8080 } as const;
+
 /** What the app's Firebase client is made with: the emulators' demo project, or the real one. */
 export const appOptions: FirebaseOptions = usesEmulators
   ? { apiKey: 'demo-api-key', authDomain: `${demoProjectId}.firebaseapp.com`, projectId: demoProjectId }
