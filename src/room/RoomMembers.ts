@@ -17,7 +17,7 @@ import { snapshotFeed } from './roomFeed';
 // The bench times each delivery inside the app's own page through this hook, which it defines
 // before the app loads. Only builds on the local emulators (or dev builds) look for it.
 declare global {
-  var quorvelOnRoomDelivery: ((size: number, deliveredAt: number) => void) | undefined;
+  var quorvelOnRoomDelivery: ((deliveredAt: number) => void) | undefined;
 }
 const deliveryHook = usesEmulators || __DEV__;
 
@@ -36,8 +36,8 @@ export class RoomMembers extends Observable {
     const watch = signInWatch ?? (firestore ? alwaysSignedIn : defaultSignInWatch);
     this.unsubscribe = liveReadWhileSignedIn(watch, (closedByError) =>
       feed(
-        (members, size, deliveredAt) => {
-          if (deliveryHook) globalThis.quorvelOnRoomDelivery?.(size, deliveredAt);
+        (members, deliveredAt) => {
+          if (deliveryHook) globalThis.quorvelOnRoomDelivery?.(deliveredAt);
           this.members = members;
           this.notifyListeners();
         },

@@ -31,7 +31,7 @@ export function defaultRoomFeed(): RoomFeed {
         case 'members': {
           const { members, byId } = toMembers(data.members, known);
           known = byId;
-          onMembers(members, data.size, data.deliveredAt);
+          onMembers(members, data.deliveredAt);
           break;
         }
         case 'error':

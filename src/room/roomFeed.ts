@@ -13,11 +13,11 @@ import { decodeMember } from './roomDocument';
 export const wallNow = (): number => performance.timeOrigin + performance.now();
 
 /**
- * A live read of the whole room: the decoded members at once and at every change, with the room's
- * document count and the moment the database client delivered them, until it is closed.
+ * A live read of the whole room: the decoded members at once and at every change, with the moment
+ * the database client delivered them, until it is closed.
  */
 export type RoomFeed = (
-  onMembers: (members: readonly Member[], size: number, deliveredAt: number) => void,
+  onMembers: (members: readonly Member[], deliveredAt: number) => void,
   onError: (error: unknown) => void,
 ) => Unsubscribe;
 
@@ -58,10 +58,6 @@ export function snapshotFeed(room: CollectionReference): RoomFeed {
   return (onMembers, onError) => {
     // A new live read starts from nothing: its first delivery holds the whole room again.
     const decoded = new DecodedRoom();
-    return onSnapshot(
-      room,
-      (snapshot) => onMembers(decoded.apply(snapshot), snapshot.size, wallNow()),
-      onError,
-    );
+    return onSnapshot(room, (snapshot) => onMembers(decoded.apply(snapshot), wallNow()), onError);
   };
 }

@@ -35,11 +35,10 @@ scope.onmessage = ({ data: { options, emulatorHost } }) => {
       return;
     }
     read(
-      (members, size, deliveredAt) =>
+      (members, deliveredAt) =>
         scope.postMessage({
           type: 'members',
           members: members.map((m) => [m.id, m.name, m.task, m.status]),
-          size,
           deliveredAt,
         }),
       (error) => scope.postMessage({ type: 'error', message: describeError(error) }),

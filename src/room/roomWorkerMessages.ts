@@ -18,7 +18,7 @@ export type MemberFields = [string, string, string, EvaluationStatus];
  * cannot read here (then the page reads the room itself).
  */
 export type RoomWorkerMessage =
-  | { type: 'members'; members: MemberFields[]; size: number; deliveredAt: number }
+  | { type: 'members'; members: MemberFields[]; deliveredAt: number }
   | { type: 'error'; message: string }
   | { type: 'unavailable'; reason: string };
 

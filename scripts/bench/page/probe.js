@@ -126,6 +126,19 @@
     return id;
   };
 
+  // Moments kept as they happen, the oldest dropped in bulk so a long run stays small.
+  function keep(times, at) {
+    times.push(at);
+    if (times.length > 5000) times.splice(0, 1000);
+  }
+
+  /** The latest of `times` at or before `at`. */
+  function lastAtOrBefore(times, at) {
+    let found;
+    for (const time of times) if (time <= at) found = time;
+    return found;
+  }
+
   // When bytes of the database's live-read channel arrive (its long-lived fetch requests), so a
   // delivery can be timed from the moment it reached the page. The body passes through unchanged.
   const arrivals = [];
@@ -137,8 +150,7 @@
     const noted = response.body.pipeThrough(
       new TransformStream({
         transform(chunk, controller) {
-          arrivals.push(wallNow());
-          if (arrivals.length > 5000) arrivals.splice(0, 1000);
+          keep(arrivals, wallNow());
           controller.enqueue(chunk);
         },
       }),
@@ -153,10 +165,7 @@
   // When the database client delivered each room snapshot the app's roster got (the app calls this
   // hook in emulator builds), so the app's own part of a delivery is timed inside the same page.
   const deliveries = [];
-  globalThis.quorvelOnRoomDelivery = (size, deliveredAt) => {
-    deliveries.push({ at: deliveredAt, size });
-    if (deliveries.length > 5000) deliveries.splice(0, 1000);
-  };
+  globalThis.quorvelOnRoomDelivery = (deliveredAt) => keep(deliveries, deliveredAt);
 
   const longTasks = [];
   try {
@@ -300,18 +309,10 @@
     },
 
     /** The last delivery to the app's roster at or before the wall-clock time `at`. */
-    deliveryBefore(at) {
-      let found;
-      for (const delivery of deliveries) if (delivery.at <= at) found = delivery.at;
-      return found;
-    },
+    deliveryBefore: (at) => lastAtOrBefore(deliveries, at),
 
     /** The last arrival on the live-read channel at or before the wall-clock time `at`. */
-    arrivalBefore(at) {
-      let found;
-      for (const arrival of arrivals) if (arrival <= at) found = arrival;
-      return found;
-    },
+    arrivalBefore: (at) => lastAtOrBefore(arrivals, at),
 
     /** Long tasks (50 ms and over) that started at or after the wall-clock time `since`. */
     longTasksSince(since) {
