@@ -348,11 +348,11 @@ async function untilQuiet(rawPage) {
 }
 
 /**
- * Waits until the app lists exactly the storm's devices' room (every device in, every quiet member
- * gone) and the emulator has sent the raw page nothing for a while. Each removal makes the emulator
- * send the whole room to every listener again, and a storm begun during that backlog measures it.
+ * Waits until the app lists exactly the storm's devices' room: every device in, every quiet member
+ * gone. Each removal makes the emulator send the whole room to every listener again, so each storm
+ * then also waits for the emulator to go quiet (see `stormRows`).
  */
-async function settleRoom({ page, rawPage, present, absent, log }) {
+async function untilListed({ page, present, absent, log }) {
   const started = wallNow();
   const listed = await waitUntil(
     () =>
@@ -367,8 +367,9 @@ async function settleRoom({ page, rawPage, present, absent, log }) {
     200,
   );
   if (!listed) throw new Error("the room list never settled to the storm's devices");
-  await untilQuiet(rawPage);
-  log(`storm: the room settled ${((wallNow() - started) / 1000).toFixed(1)} s after the devices entered`);
+  log(
+    `storm: the app listed the storm's devices alone ${((wallNow() - started) / 1000).toFixed(1)} s after they entered`,
+  );
 }
 
 async function stormRows({ rawPage, page, pool, log }) {
@@ -383,10 +384,11 @@ async function stormRows({ rawPage, page, pool, log }) {
   let incomplete = 0;
   for (let i = 0; i < storms; i++) {
     const status = stormStatuses[i % 2];
-    // The emulator is still sending the last storm's changes for a while after all are shown.
+    // A storm begun while the emulator still sends out earlier changes (the quiet members' removal,
+    // the last storm) would measure that backlog.
     const quietSince = wallNow();
     await untilQuiet(rawPage);
-    if (i > 0) log(`storm: the emulator went quiet ${((wallNow() - quietSince) / 1000).toFixed(1)} s later`);
+    log(`storm: the emulator went quiet after ${((wallNow() - quietSince) / 1000).toFixed(1)} s`);
     const since = await page.evaluate(
       ([ids, s, ms]) => {
         globalThis.quorvelBenchStorm = globalThis.quorvelProbe.whenListShows(ids, s, ms);
@@ -519,13 +521,7 @@ export async function roomRows({ browser, appUrl, harnessUrl, log }) {
       projectId: appProjectId,
     });
     await pool.enter('the storm');
-    await settleRoom({
-      page,
-      rawPage: raw.page,
-      present: pool.uids,
-      absent: quiet.map((member) => member.id),
-      log,
-    });
+    await untilListed({ page, present: pool.uids, absent: quiet.map((member) => member.id), log });
     rows.push(...(await stormRows({ rawPage: raw.page, page, pool, log })));
 
     rows.push(...(await memoryRows({ browser, appUrl, helper, midWork, n: stormSize, log, cleanupUids })));
