@@ -1,4 +1,4 @@
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { deleteApp, initializeApp, onLog, type FirebaseApp } from 'firebase/app';
 import {
   connectAuthEmulator,
   type Auth,
@@ -9,6 +9,8 @@ import {
 } from 'firebase/auth';
 import {
   connectFirestoreEmulator,
+  disableNetwork,
+  enableNetwork,
   initializeFirestore,
   onSnapshot,
   type DocumentReference,
@@ -29,6 +31,30 @@ export interface EmulatorClient {
 }
 
 let serial = 0;
+const openClients = new Set<Firestore>();
+
+// Under load the emulator now and then garbles a frame of a listen stream, which the gRPC client
+// reads as a message of gigabytes (firebase-tools#8654). The SDK takes that for the server's
+// "resource exhausted" and waits its longest back-off, 30 to 90 s, before it listens again: longer
+// than a test. Going offline and back resets the back-off, so every open client listens again at once,
+// as a device would after a network blip.
+onLog(
+  ({ type, message }) => {
+    if (type !== '@firebase/firestore' || !message.includes('Using maximum backoff delay')) return;
+    console.log(`emulator stream garbled; ${openClients.size} test clients reconnect`);
+    for (const firestore of openClients) void reconnect(firestore);
+  },
+  { level: 'error' },
+);
+
+async function reconnect(firestore: Firestore): Promise<void> {
+  try {
+    await disableNetwork(firestore);
+    await enableNetwork(firestore);
+  } catch {
+    // closed meanwhile
+  }
+}
 
 /**
  * A separate app instance signed in to the Auth emulator as the account `sub` (the same sub always
@@ -47,7 +73,12 @@ export async function signedInClient(sub: string, projectId = emulatorProjectId)
   const { user } = await signInWithCredential(auth, credential);
   const firestore = initializeFirestore(app, {});
   connectFirestoreEmulator(firestore, '127.0.0.1', emulatorPorts.firestore);
-  return { app, auth, firestore, uid: user.uid, close: () => deleteApp(app) };
+  openClients.add(firestore);
+  const close = () => {
+    openClients.delete(firestore);
+    return deleteApp(app);
+  };
+  return { app, auth, firestore, uid: user.uid, close };
 }
 
 /** Resolves once a listener on `target` has had its first answer from the server (not the cache). */
