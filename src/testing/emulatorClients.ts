@@ -9,8 +9,6 @@ import {
 } from 'firebase/auth';
 import {
   connectFirestoreEmulator,
-  disableNetwork,
-  enableNetwork,
   initializeFirestore,
   onSnapshot,
   type DocumentReference,
@@ -31,29 +29,31 @@ export interface EmulatorClient {
 }
 
 let serial = 0;
-const openClients = new Set<Firestore>();
+
+/** Per open client: makes it listen again at once after a failed listen stream, with no back-off. */
+const listenBackOffSkips = new Set<() => void>();
 
 // Under load the emulator now and then garbles a frame of a listen stream, which the gRPC client
 // reads as a message of gigabytes (firebase-tools#8654). The SDK takes that for the server's
 // "resource exhausted" and waits its longest back-off, 30 to 90 s, before it listens again: longer
-// than a test. Going offline and back resets the back-off, so every open client listens again at once,
-// as a device would after a network blip.
+// than a test. It logs that just before it schedules the wait, so the open clients drop the wait then,
+// through the hook the SDK keeps for its own tests. Going offline and back would reset it too, but
+// sends a write in flight twice, and the rules refuse a second "enter". Not from the start: with no
+// wait at all, a client would hammer an emulator that has gone away.
 onLog(
   ({ type, message }) => {
-    if (type !== '@firebase/firestore' || !message.includes('Using maximum backoff delay')) return;
-    console.log(`emulator stream garbled; ${openClients.size} test clients reconnect`);
-    for (const firestore of openClients) void reconnect(firestore);
+    if (type === '@firebase/firestore' && message.includes('Using maximum backoff delay'))
+      listenBackOffSkips.forEach((skip) => skip());
   },
   { level: 'error' },
 );
 
-async function reconnect(firestore: Firestore): Promise<void> {
-  try {
-    await disableNetwork(firestore);
-    await enableNetwork(firestore);
-  } catch {
-    // closed meanwhile
-  }
+function listenBackOffSkip(firestore: Firestore): () => void {
+  const queue = (firestore as unknown as { _queue?: { skipDelaysForTimerId?: (id: string) => void } })._queue;
+  const skipDelays = queue?.skipDelaysForTimerId;
+  if (typeof skipDelays !== 'function')
+    throw new Error('this Firestore SDK no longer lets tests skip the listen back-off');
+  return () => skipDelays.call(queue, 'listen_stream_connection_backoff');
 }
 
 /**
@@ -73,9 +73,10 @@ export async function signedInClient(sub: string, projectId = emulatorProjectId)
   const { user } = await signInWithCredential(auth, credential);
   const firestore = initializeFirestore(app, {});
   connectFirestoreEmulator(firestore, '127.0.0.1', emulatorPorts.firestore);
-  openClients.add(firestore);
+  const skip = listenBackOffSkip(firestore);
+  listenBackOffSkips.add(skip);
   const close = () => {
-    openClients.delete(firestore);
+    listenBackOffSkips.delete(skip);
     return deleteApp(app);
   };
   return { app, auth, firestore, uid: user.uid, close };
