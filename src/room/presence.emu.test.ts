@@ -32,7 +32,13 @@ describe('room presence through the emulator', () => {
     a = await signedInClient(uniqueSub('alice'));
     b = await signedInClient(uniqueSub('bob'));
   });
-  afterEach(() => cleanups.splice(0).forEach((cleanup) => cleanup()));
+  // Each test starts with neither member in the room. When a member enters over an old document while
+  // another device watches, the emulator now and then dates the deletion after the new document, and
+  // that device's SDK keeps the deletion for good. Entering over an old document has its own test.
+  afterEach(async () => {
+    cleanups.splice(0).forEach((cleanup) => cleanup());
+    await Promise.all([a, b].map(({ firestore, uid }) => deleteDoc(doc(firestore, mainRoomCollection, uid))));
+  });
   afterAll(async () => {
     await a.close();
     await b.close();
