@@ -48,12 +48,15 @@ onLog(
   { level: 'error' },
 );
 
-function listenBackOffSkip(firestore: Firestore): () => void {
+function listenBackOffSkip(firestore: Firestore): (() => void) | undefined {
   const queue = (firestore as unknown as { _queue?: { skipDelaysForTimerId?: (id: string) => void } })._queue;
   const skipDelays = queue?.skipDelaysForTimerId;
-  if (typeof skipDelays !== 'function')
-    throw new Error('this Firestore SDK no longer lets tests skip the listen back-off');
-  return () => skipDelays.call(queue, 'listen_stream_connection_backoff');
+  if (typeof skipDelays === 'function')
+    return () => skipDelays.call(queue, 'listen_stream_connection_backoff');
+  // The bench's minified browser page renames the hook; its stream is WebChannel, not the gRPC one
+  // that garbles. In Node a missing hook means an SDK that dropped it: say so rather than go quiet.
+  if (typeof window !== 'undefined') return undefined;
+  throw new Error('this Firestore SDK no longer lets tests skip the listen back-off');
 }
 
 /**
@@ -74,9 +77,9 @@ export async function signedInClient(sub: string, projectId = emulatorProjectId)
   const firestore = initializeFirestore(app, {});
   connectFirestoreEmulator(firestore, '127.0.0.1', emulatorPorts.firestore);
   const skip = listenBackOffSkip(firestore);
-  listenBackOffSkips.add(skip);
+  if (skip) listenBackOffSkips.add(skip);
   const close = () => {
-    listenBackOffSkips.delete(skip);
+    if (skip) listenBackOffSkips.delete(skip);
     return deleteApp(app);
   };
   return { app, auth, firestore, uid: user.uid, close };
