@@ -4,7 +4,9 @@ import { deleteApp as deleteAdminApp, initializeApp as initializeAdminApp } from
 import { FieldValue, getFirestore as getAdminFirestore } from 'firebase-admin/firestore';
 import { deleteDoc, doc, serverTimestamp, setDoc, updateDoc } from 'firebase/firestore';
 
-process.env.FIRESTORE_EMULATOR_HOST ??= '127.0.0.1:8080';
+import { firestorePort } from '../../emulators.mjs';
+
+process.env.FIRESTORE_EMULATOR_HOST ??= `127.0.0.1:${firestorePort}`;
 process.env.METADATA_SERVER_DETECTION ??= 'none';
 
 // The bench builds the app for a demo project of its own, so its crowded rooms never meet the
@@ -65,13 +67,6 @@ export async function removeBenchLeftovers(projectId) {
   } finally {
     await admin.close();
   }
-}
-
-/** Deletes every document of a project only the bench uses. */
-export async function clearProject(projectId) {
-  await fetch(`http://127.0.0.1:8080/emulator/v1/projects/${projectId}/databases/(default)/documents`, {
-    method: 'DELETE',
-  });
 }
 
 /** Room documents for `count` quiet members, with ids that sort after every real user id. */

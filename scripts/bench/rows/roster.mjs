@@ -2,7 +2,8 @@
 // object hands it on to the frame that shows it. The room's virtualized list against the same cards
 // all mounted, on the same page and the same live read, in the same run.
 import { sleep, waitUntil } from '../lib/browser.mjs';
-import { adminRoom, clearProject, quietMembers } from '../lib/members.mjs';
+import { clearFirestore } from '../../emulators.mjs';
+import { adminRoom, quietMembers } from '../lib/members.mjs';
 import { openHarness } from '../lib/pages.mjs';
 import { median, p95, row, sampledRow } from '../lib/report.mjs';
 
@@ -43,7 +44,7 @@ async function measureDeliveries(page, admin, ids, count, serial) {
 }
 
 export async function rosterRows({ browser, harnessUrl, log }) {
-  await clearProject(projectId);
+  await clearFirestore(projectId);
   const admin = adminRoom(projectId);
   const { context, page } = await openHarness(browser, harnessUrl, {
     projectId,
@@ -135,7 +136,7 @@ export async function rosterRows({ browser, harnessUrl, log }) {
   } finally {
     await context.close();
     await admin.close();
-    await clearProject(projectId);
+    await clearFirestore(projectId);
   }
   return rows;
 }
