@@ -6,6 +6,12 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
+    // tsc already checks members of namespace imports; the plugin reads some compiled packages
+    // (expo-notifications' enums) as scripts without exports and reports real members as missing.
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { 'import/namespace': 'off' },
+  },
+  {
     ignores: [
       'dist/*',
       'node_modules/*',

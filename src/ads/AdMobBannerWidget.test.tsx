@@ -1,7 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { View, type ViewInstance } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { scriptedBanners } from '../testing/ScriptedBanners';
@@ -36,7 +36,7 @@ const safeArea = {
 /** Places laid out 1000 from the top of the 750 x 1334 test window. */
 function layoutAt1000() {
   return jest
-    .spyOn(View.prototype as unknown as Pick<View, 'measureInWindow'>, 'measureInWindow')
+    .spyOn(View.prototype as unknown as Pick<ViewInstance, 'measureInWindow'>, 'measureInWindow')
     .mockImplementation((callback) => callback(0, 1000, 750, 90));
 }
 

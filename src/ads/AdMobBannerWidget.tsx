@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useWindowDimensions, View } from 'react-native';
+import { useWindowDimensions, View, type ViewInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AdSize } from './AdClient';
@@ -110,7 +110,7 @@ export class AdMobBannerWidgetState {
 export function AdMobBannerWidget({ state }: { state: AdMobBannerWidgetState }) {
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const box = useRef<View>(null);
+  const box = useRef<ViewInstance>(null);
   const metrics = useMemo<ScreenMetrics>(
     () => ({ width: window.width, height: window.height, insetTop: insets.top, insetBottom: insets.bottom }),
     [window.width, window.height, insets.top, insets.bottom],

@@ -12,7 +12,7 @@ describe.each([
   ['zh', privacyPolicyTextZh, /日文版本的译文/],
 ] as [string, PolicyText, RegExp | null][])('the %s text block', (language, text, notice) => {
   it('links to both policy pages in its own language and opens them outside the app', async () => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue();
     await render(<PolicyTextBlock text={text} />);
     for (const path of ['/technologies/ads', '/privacy']) {
       const url = `https://policies.google.com${path}?hl=${language}`;
