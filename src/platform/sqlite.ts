@@ -117,7 +117,9 @@ export async function openVersioned(
 export const openSqlDatabase: OpenSqlDatabase = async (name, options) => {
   const database = await openDatabaseAsync(name).catch((error: unknown) => {
     // On the web the file lives in the origin's private storage, which only one tab at a time can hold.
-    if (Platform.OS === 'web' && String(error).includes('NoModificationAllowedError'))
+    // The worker passes on only the message, in which Chromium names the call that refused, not the
+    // error's name.
+    if (Platform.OS === 'web' && /NoModificationAllowedError|createSyncAccessHandle/.test(String(error)))
       throw new Error(`${name} is in use by another tab of this app (${describeError(error)})`);
     throw error;
   });
