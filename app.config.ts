@@ -25,6 +25,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
+  // Drawn by scripts/make-icons.mjs; the red is the theme's work colour.
+  icon: './assets/images/icon.png',
   ios: {
     bundleIdentifier: env.QUORVEL_IOS_BUNDLE_ID ?? 'app.quorvel',
     supportsTablet: true,
@@ -35,14 +37,24 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     // Exact end-of-period alarms: granted by the user ("Alarms & reminders"), unlike USE_EXACT_ALARM,
     // which Play keeps for alarm-clock and calendar apps; without it alarms are inexact.
     permissions: ['android.permission.SCHEDULE_EXACT_ALARM'],
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive-icon.png',
+      monochromeImage: './assets/images/monochrome-icon.png',
+      backgroundColor: '#E53935',
+    },
   },
   web: {
     name: 'Quorvel',
     shortName: 'Quorvel',
     bundler: 'metro',
     output: 'single',
+    favicon: './assets/images/favicon.png',
   },
   plugins: [
+    [
+      'expo-splash-screen',
+      { image: './assets/images/splash-icon.png', imageWidth: 200, backgroundColor: '#E53935' },
+    ],
     'expo-sqlite',
     'expo-localization',
     'expo-apple-authentication',
