@@ -7,6 +7,7 @@
 //   monochrome-icon.png   Android 13 themed icon: the same shape in one colour
 //   splash-icon.png       the splash screen's picture, on the splash's red background
 //   favicon.png           48 px, for the browser tab
+import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
