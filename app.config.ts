@@ -28,12 +28,12 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   // Drawn by scripts/make-icons.mjs; the red is the theme's work colour.
   icon: './assets/images/icon.png',
   ios: {
-    bundleIdentifier: env.QUORVEL_IOS_BUNDLE_ID ?? 'app.quorvel',
+    bundleIdentifier: env.QUORVEL_IOS_BUNDLE_ID || 'app.quorvel',
     supportsTablet: true,
     usesAppleSignIn: true,
   },
   android: {
-    package: env.QUORVEL_ANDROID_PACKAGE ?? 'app.quorvel',
+    package: env.QUORVEL_ANDROID_PACKAGE || 'app.quorvel',
     // Exact end-of-period alarms: granted by the user ("Alarms & reminders"), unlike USE_EXACT_ALARM,
     // which Play keeps for alarm-clock and calendar apps; without it alarms are inexact.
     permissions: ['android.permission.SCHEDULE_EXACT_ALARM'],
