@@ -42,6 +42,7 @@ process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 
 const started = Date.now();
+console.log(`Node ${process.version}`);
 let failed = false;
 try {
   run('typecheck and lint', 'npm', ['run', '--silent', 'check']);
