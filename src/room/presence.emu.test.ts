@@ -109,6 +109,8 @@ describe('room presence through the emulator', () => {
     );
     expect(joined).toEqual({ id: a.uid, name: 'Alice', task: 'thesis', status: EvaluationStatus.onTask });
 
+    // Only someone in the room may judge.
+    await enter(b, 'Bob', 'essay');
     const alice = follow(a);
     const bob = follow(b);
 
@@ -139,6 +141,7 @@ describe('room presence through the emulator', () => {
   });
 
   it('a judgement of a member who has left writes nothing and creates no document', async () => {
+    await enter(b, 'Bob', 'essay');
     const holder = await enter(a, 'Alice', 'thesis');
     holder.leaveMainRoom(a.uid);
     const ref = doc(b.firestore, mainRoomCollection, a.uid);
@@ -162,6 +165,7 @@ describe('room presence through the emulator', () => {
   it('of a penalty and a forgiveness sent at once, the one the server applied last stands', async () => {
     const bobsRoster = await roster(b);
     await enter(a, 'Alice', 'thesis');
+    await enter(b, 'Bob', 'essay');
     const alice = follow(a);
     const bob = follow(b);
     alice.endTask();

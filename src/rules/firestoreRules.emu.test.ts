@@ -5,13 +5,29 @@ import {
   type RulesTestContext,
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
+import { deleteApp, initializeApp } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  FacebookAuthProvider,
+  GoogleAuthProvider,
+  inMemoryPersistence,
+  initializeAuth,
+  OAuthProvider,
+  signInAnonymously,
+  signInWithCredential,
+  type Auth,
+  type UserCredential,
+} from 'firebase/auth';
 import {
   addDoc,
   collection,
+  connectFirestoreEmulator,
   deleteDoc,
   doc,
   getDoc,
   getDocs,
+  initializeFirestore,
   serverTimestamp,
   setDoc,
   setLogLevel,
@@ -24,6 +40,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { addReport, reportsCollection } from '../moderation/reportDocument';
+import { emulatorPorts } from '../platform/firebase/settings';
 import { EvaluationStatus as S } from '../room/EvaluationStatus';
 import { NameAndTask } from '../room/NameAndTask';
 import { mainRoomCollection } from '../room/roomDocument';
@@ -31,19 +48,45 @@ import { uniqueSub } from '../testing/emulatorClients';
 import { MemoryPreferences } from '../testing/MemoryPreferences';
 
 const rulesPath = join(__dirname, '..', '..', 'firestore.rules');
+// A project of its own per run: runs started at the same time by others never share data.
+const projectId = uniqueSub('demo-quorvel-rules');
 const ownerId = 'ada';
 const otherId = 'bob';
 
 type Actor = 'owner' | 'other' | 'nobody';
+/** What the ID token says the user signed in with. */
+type Provider = 'google.com' | 'facebook.com' | 'apple.com' | 'anonymous' | 'password' | 'custom';
 /** The member's document before the write: none, entered (no status yet), or at a status. */
 type Existing = 'none' | 'entered' | S;
-type Write = (db: Firestore) => Promise<unknown>;
-type Case = [by: Actor, existing: Existing, what: string, write: Write, allowed: boolean];
+/** Who writes: the user id and the provider their token names. */
+interface Writer {
+  uid: string;
+  provider: Provider;
+}
+type Write = (db: Firestore, writer: Writer) => Promise<unknown>;
+/** The seed around the write; times are before the write, by the server's clock. */
+interface Given {
+  /** Since the member's document was last written (its `modified_at`); 5 s unless given. */
+  age?: number;
+  /** Since the member entered; `age` unless given. */
+  enteredAge?: number;
+  /** A `modified_at` the server did not stamp, stored as it stands. */
+  modifiedAt?: unknown;
+  /** Whether the other user, the judge, has a room document of their own; yes unless given. */
+  judgeInRoom?: boolean;
+  /** The provider of the writer's sign-in; Google for the owner, Facebook for the other unless given. */
+  provider?: Provider;
+}
+type Case = [by: Actor, existing: Existing, what: string, write: Write, allowed: boolean, given?: Given];
 
 const ALLOW = true;
 const DENY = false;
+const second = 1000;
+const minute = 60 * second;
 const clientTime = Timestamp.fromMillis(Date.now());
 const memberRef = (db: Firestore) => doc(db, mainRoomCollection, ownerId);
+const appProviders: Provider[] = ['google.com', 'facebook.com', 'apple.com'];
+const otherProviders: Provider[] = ['anonymous', 'password', 'custom'];
 
 // Entering and reporting through the app's own code, so a change to what it writes meets the rules here.
 const enterAsTheApp: Write = async (db) => {
@@ -77,6 +120,7 @@ const evaluate =
   (status: unknown, extra: DocumentData = {}): Write =>
   (db) =>
     updateDoc(memberRef(db), { evaluation_status: status, modified_at: serverTimestamp(), ...extra });
+const deleteMember: Write = (db) => deleteDoc(memberRef(db));
 const report =
   (extra: DocumentData): Write =>
   (db) =>
@@ -90,6 +134,55 @@ const report =
       ...extra,
     });
 const seededReport = (db: Firestore) => doc(db, reportsCollection, 'seeded');
+
+// The emulator's tokens for a test user: unsigned, as the rules test library makes them.
+function tokenOf({ uid, provider }: Writer): string {
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const now = Math.floor(Date.now() / 1000);
+  return [
+    part({ alg: 'none', type: 'JWT' }),
+    part({
+      iss: `https://securetoken.google.com/${projectId}`,
+      aud: projectId,
+      iat: now,
+      exp: now + 3600,
+      auth_time: now,
+      sub: uid,
+      user_id: uid,
+      firebase: { sign_in_provider: provider, identities: {} },
+    }),
+    '',
+  ].join('.');
+}
+
+/**
+ * An evaluation write through the REST interface, where the value's type is the writer's choice:
+ * the SDK sends every whole number as an integer, so a 4.0 can only come this way.
+ */
+const evaluateAs =
+  (status: { integerValue: string } | { doubleValue: number }): Write =>
+  async (_, writer) => {
+    const documents = `projects/${projectId}/databases/(default)/documents`;
+    const response = await fetch(`http://127.0.0.1:${emulatorPorts.firestore}/v1/${documents}:commit`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${tokenOf(writer)}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        writes: [
+          {
+            update: {
+              name: `${documents}/${mainRoomCollection}/${ownerId}`,
+              fields: { evaluation_status: status },
+            },
+            updateMask: { fieldPaths: ['evaluation_status'] },
+            updateTransforms: [{ fieldPath: 'modified_at', setToServerValue: 'REQUEST_TIME' }],
+            currentDocument: { exists: true },
+          },
+        ],
+      }),
+    });
+    // The emulator names a refusal PERMISSION_DENIED in its answer, which is what assertFails looks for.
+    if (!response.ok) throw new Error(`${response.status} ${await response.text()}`);
+  };
 
 // The current states on which each judgement by another member is allowed.
 const judgements: [string, S, S[]][] = [
@@ -108,6 +201,29 @@ const judgementCases = judgements.flatMap(([name, judgement, allowedOn]) =>
   ]),
 );
 
+// A judgement counts only while it can matter: an answer for 15 minutes, an earlier judgement of
+// the same kind (viewers racing) for a minute. Each bound from both sides.
+const judgementWindows = judgements.flatMap(([name, judgement, allowedOn]) =>
+  allowedOn.flatMap((existing): Case[] => {
+    const answered = existing === S.waitingForPraise || existing === S.waitingForJudgement;
+    const [window, step, unit] = answered ? [15 * minute, minute, 'minutes'] : [minute, second, 's'];
+    const label = answered ? 'answered' : `was ${S[existing]}`;
+    return (
+      [
+        [window - step, ALLOW],
+        [window + step, DENY],
+      ] as const
+    ).map(([age, allowed]): Case => [
+      'other',
+      existing,
+      `${name} a member who ${label} ${age / step} ${unit} ago`,
+      evaluate(judgement),
+      allowed,
+      { age },
+    ]);
+  }),
+);
+
 // Lengths as the app counts them: UTF-16 code units, blanks included.
 const lengths: [string, string, string, boolean][] = [
   ['a name of 30 letters', 'a'.repeat(30), 'x', ALLOW],
@@ -124,25 +240,61 @@ const lengths: [string, string, string, boolean][] = [
   ['a task of 30 emoji and a letter', 'Ada', '🎯'.repeat(30) + 'b', DENY],
   ['an empty task', 'Ada', '', DENY],
 ];
-const lengthCases = lengths.map(([label, name, task, allowed]): Case => [
+const lengthCases = lengths.flatMap(([label, name, task, allowed]): Case[] => [
+  ['owner', 'none', `enter with ${label}`, enter(entered({ name, task })), allowed],
+  ['owner', 'none', `report a member shown with ${label}`, report({ name, task }), allowed],
+]);
+
+// Reports name the reported user by id: a Firebase user id is 1 to 128 characters.
+const reportedIds: [string, unknown, boolean][] = [
+  ['an empty user id', '', DENY],
+  ['a user id of 1 letter', 'u', ALLOW],
+  ['a user id of 128 letters', 'u'.repeat(128), ALLOW],
+  ['a user id of 129 letters', 'u'.repeat(129), DENY],
+  ['a user id that is not text', 42, DENY],
+];
+const reportedIdCases = reportedIds.map(([label, userId, allowed]): Case => [
   'owner',
   'none',
-  `enter with ${label}`,
-  enter(entered({ name, task })),
+  `report ${label}`,
+  report({ user_id: userId }),
   allowed,
 ]);
+
+// Only the app's own sign-in providers reach the room and the reports, whatever the write.
+const providerWrites: [by: Actor, existing: Existing, what: string, write: Write, given?: Given][] = [
+  ['owner', 'none', 'enter the room', enterAsTheApp],
+  ['owner', S.onTask, 'read the room', (db) => getDocs(collection(db, mainRoomCollection))],
+  ['owner', S.onTask, 'leave the room', deleteMember],
+  ['other', S.waitingForPraise, 'praise', evaluate(S.praised)],
+  ['other', S.onTask, 'remove an abandoned member', deleteMember, { age: 123 * minute }],
+  ['owner', 'none', 'report a member', reportAsTheApp],
+];
+const providerCases = [...appProviders, ...otherProviders].flatMap((provider) =>
+  providerWrites.map(([by, existing, what, write, given]): Case => [
+    by,
+    existing,
+    `${what}, signed in with ${provider}`,
+    write,
+    appProviders.includes(provider),
+    { ...given, provider },
+  ]),
+);
 
 // prettier-ignore
 const cases: Case[] = [
   // The member's own writes.
   ['owner', 'none', 'enter the room (delete, then full set)', enterAsTheApp, ALLOW],
   ['owner', S.penalized, 'enter again over an old judged document', enterAsTheApp, ALLOW],
-  ['owner', S.onTask, 'leave the room', (db) => deleteDoc(memberRef(db)), ALLOW],
+  ['owner', S.onTask, 'leave the room', deleteMember, ALLOW],
   ['owner', S.praised, 'backToDefault', evaluate(S.onTask), ALLOW],
   ['owner', 'entered', 'endTask', evaluate(S.waitingForSelfEvaluation), ALLOW],
   ['owner', S.waitingForSelfEvaluation, 'didWell', evaluate(S.waitingForPraise), ALLOW],
   ['owner', S.waitingForSelfEvaluation, 'didBad', evaluate(S.waitingForJudgement), ALLOW],
   ['owner', S.waitingForPraise, 'didWell pressed twice', evaluate(S.waitingForPraise), ALLOW],
+  ['owner', S.onTask, 'backToDefault after three hours asleep', evaluate(S.onTask), ALLOW, { age: 180 * minute }],
+  ['owner', S.waitingForSelfEvaluation, 'didWell as the integer 2', evaluateAs({ integerValue: '2' }), ALLOW],
+  ['owner', S.waitingForSelfEvaluation, 'didWell as the decimal 2.0', evaluateAs({ doubleValue: 2 }), DENY],
   ...judgements.map(([name, judgement]): Case =>
     ['owner', S.waitingForJudgement, `${name} oneself`, evaluate(judgement), DENY]),
   ['owner', S.onTask, 'an unknown status', evaluate(7), DENY],
@@ -160,15 +312,34 @@ const cases: Case[] = [
   ['owner', S.onTask, 'a full set over the own document without deleting it', (db) => setDoc(memberRef(db), entered()), DENY],
   ...lengthCases,
 
-  // Another member's writes: only the judgements the current state allows.
+  // Another member's writes: only the judgements the current state allows, while they can matter.
   ...judgementCases,
+  ...judgementWindows,
+  ['other', S.waitingForPraise, 'praise as the integer 4', evaluateAs({ integerValue: '4' }), ALLOW],
+  ['other', S.waitingForPraise, 'praise as the decimal 4.0', evaluateAs({ doubleValue: 4 }), DENY],
+  ['other', S.praised, 'praise as the decimal 4.0 over a praise', evaluateAs({ doubleValue: 4 }), DENY],
+  ['other', S.waitingForJudgement, 'penalize as the decimal 6.0', evaluateAs({ doubleValue: 6 }), DENY],
+  ...judgements.map(([name, judgement, [waiting]]): Case =>
+    ['other', waiting, `${name} from outside the room (no room document of the judge's own)`, evaluate(judgement), DENY, { judgeInRoom: false }]),
+  ['other', S.praised, 'praise over a praise from outside the room', evaluate(S.praised), DENY, { judgeInRoom: false }],
   ['other', S.waitingForPraise, 'praise with a client-chosen modified_at', evaluate(S.praised, { modified_at: clientTime }), DENY],
   ['other', S.waitingForPraise, "praise that also changes the member's name", evaluate(S.praised, { name: 'Eve' }), DENY],
   ['other', S.waitingForSelfEvaluation, "set a member's own answer for them", evaluate(S.waitingForPraise), DENY],
   ['other', S.onTask, "change a member's name", (db) => updateDoc(memberRef(db), { name: 'Eve', modified_at: serverTimestamp() }), DENY],
   ['other', 'none', "create a member's document", (db) => setDoc(memberRef(db), entered()), DENY],
   ['other', S.onTask, "replace a member's document", (db) => setDoc(memberRef(db), entered()), DENY],
-  ['other', S.onTask, "delete a member's document", (db) => deleteDoc(memberRef(db)), DENY],
+
+  // Removing a member: only one whose app has not written for more than two cycles (122 minutes).
+  ['other', S.onTask, "delete a member's document written 5 s ago", deleteMember, DENY],
+  ['other', S.onTask, 'delete a member not written for 121 minutes', deleteMember, DENY, { age: 121 * minute }],
+  ['other', S.onTask, 'delete a member not written for 123 minutes', deleteMember, ALLOW, { age: 123 * minute }],
+  ['other', S.waitingForPraise, 'delete a member not written for three days', deleteMember, ALLOW, { age: 3 * 24 * 60 * minute }],
+  ['other', S.onTask, 'delete a member who entered 3 hours ago and wrote a minute ago', deleteMember, DENY, { age: minute, enteredAge: 180 * minute }],
+  ['other', S.onTask, 'delete a member whose modified_at is a device clock reading of 3 hours ago', deleteMember, DENY, { modifiedAt: Date.now() - 180 * minute }],
+  ['other', S.onTask, "backdate a member's modified_at by 3 hours", (db) => updateDoc(memberRef(db), { modified_at: Timestamp.fromMillis(Date.now() - 180 * minute) }), DENY],
+  ['other', S.waitingForPraise, 'praise that backdates modified_at by 3 hours', evaluate(S.praised, { modified_at: Timestamp.fromMillis(Date.now() - 180 * minute) }), DENY],
+  ['other', 'none', 'delete a member who is not there', deleteMember, DENY],
+  ['other', S.onTask, 'delete an abandoned member from outside the room', deleteMember, ALLOW, { age: 123 * minute, judgeInRoom: false }],
 
   // Reading the room.
   ['owner', S.onTask, 'read the own document', (db) => getDoc(memberRef(db)), ALLOW],
@@ -176,6 +347,9 @@ const cases: Case[] = [
 
   // Reports: written once by the reporter, never read or changed by any user.
   ['owner', 'none', 'report a member', reportAsTheApp, ALLOW],
+  ...reportedIdCases,
+  ['owner', 'none', 'report with a name that is not text', report({ name: 7 }), DENY],
+  ['owner', 'none', 'report with a reason of 100,000 letters', report({ reason: 'r'.repeat(100_000) }), ALLOW],
   ['owner', 'none', 'report in the name of someone else', report({ reported_by: otherId }), DENY],
   ['owner', 'none', 'report with a client-chosen created_at', report({ created_at: clientTime }), DENY],
   ['owner', 'none', 'report with an extra field', report({ severity: 3 }), DENY],
@@ -185,12 +359,16 @@ const cases: Case[] = [
   ['owner', 'none', 'change a report', (db) => updateDoc(seededReport(db), { reason: 'x' }), DENY],
   ['owner', 'none', 'delete a report', (db) => deleteDoc(seededReport(db)), DENY],
 
+  // Signed in, but not with one of the app's providers.
+  ...providerCases,
+
   // Signed out: nothing at all.
   ['nobody', S.onTask, 'read the room', (db) => getDocs(collection(db, mainRoomCollection)), DENY],
   ['nobody', S.onTask, "read a member's document", (db) => getDoc(memberRef(db)), DENY],
   ['nobody', 'none', 'enter the room', enterAsTheApp, DENY],
   ['nobody', S.waitingForPraise, 'praise', evaluate(S.praised), DENY],
-  ['nobody', S.onTask, 'delete a member', (db) => deleteDoc(memberRef(db)), DENY],
+  ['nobody', S.onTask, 'delete a member', deleteMember, DENY],
+  ['nobody', S.onTask, 'delete an abandoned member', deleteMember, DENY, { age: 123 * minute }],
   ['nobody', 'none', 'report', report({ reported_by: null }), DENY],
 
   // Nothing outside the two collections.
@@ -198,26 +376,55 @@ const cases: Case[] = [
   ['owner', S.onTask, 'write under the own room document', (db) => setDoc(doc(memberRef(db), 'notes', 'n'), { text: 'x' }), DENY],
 ];
 
+const defaultProviders: Record<Actor, Provider> = {
+  owner: 'google.com',
+  other: 'facebook.com',
+  nobody: 'google.com',
+};
+const uids: Record<Actor, string> = { owner: ownerId, other: otherId, nobody: '' };
+
 describe('cloud database rules', () => {
   let env: RulesTestEnvironment;
-  let contexts: Record<Actor, RulesTestContext>;
+  const contexts = new Map<string, RulesTestContext>();
   const figures = { tried: 0, allowed: 0, denied: 0 };
 
   // The test contexts hand out compat instances, which the modular functions accept.
   const firestoreOf = (context: RulesTestContext) => context.firestore() as unknown as Firestore;
 
-  const seed = (existing: Existing) =>
+  const contextOf = (by: Actor, { uid, provider }: Writer) => {
+    const key = `${by} ${provider}`;
+    let context = contexts.get(key);
+    if (!context) {
+      context =
+        by === 'nobody'
+          ? env.unauthenticatedContext()
+          : env.authenticatedContext(uid, { firebase: { sign_in_provider: provider, identities: {} } });
+      contexts.set(key, context);
+    }
+    return context;
+  };
+
+  const seed = (existing: Existing, given: Given = {}) =>
     env.withSecurityRulesDisabled(async (admin) => {
       const db = firestoreOf(admin);
+      const ago = (ms: number) => Timestamp.fromMillis(Date.now() - ms);
       await setDoc(seededReport(db), { reason: 'seeded' });
+      if (given.judgeInRoom !== false) {
+        await setDoc(doc(db, mainRoomCollection, otherId), {
+          name: 'Bob',
+          task: 'chess',
+          entered_at: ago(minute),
+          modified_at: ago(minute),
+        });
+      }
       if (existing === 'none') return;
-      const stamp = Timestamp.fromMillis(Date.now() - 60_000);
+      const age = given.age ?? 5 * second;
       const status = existing === 'entered' ? {} : { evaluation_status: existing };
       await setDoc(memberRef(db), {
         name: 'Ada',
         task: 'proofs',
-        entered_at: stamp,
-        modified_at: stamp,
+        entered_at: ago(given.enteredAge ?? age),
+        modified_at: 'modifiedAt' in given ? given.modifiedAt : ago(age),
         ...status,
       });
     });
@@ -226,15 +433,9 @@ describe('cloud database rules', () => {
     // Denied writes are the point here; the client's warnings about them are noise.
     setLogLevel('error');
     env = await initializeTestEnvironment({
-      // A project of its own per run: runs started at the same time by others never share data.
-      projectId: uniqueSub('demo-quorvel-rules'),
-      firestore: { host: '127.0.0.1', port: 8080, rules: readFileSync(rulesPath, 'utf8') },
+      projectId,
+      firestore: { host: '127.0.0.1', port: emulatorPorts.firestore, rules: readFileSync(rulesPath, 'utf8') },
     });
-    contexts = {
-      owner: env.authenticatedContext(ownerId),
-      other: env.authenticatedContext(otherId),
-      nobody: env.unauthenticatedContext(),
-    };
   });
   beforeEach(() => env.clearFirestore());
   afterAll(async () => {
@@ -245,21 +446,122 @@ describe('cloud database rules', () => {
     await env.cleanup();
   });
 
-  const rows = cases.map(([by, existing, what, write, allowed]) => ({ by, existing, what, write, allowed }));
-  it.each(rows)('$by: $what (allowed: $allowed)', async ({ by, existing, write, allowed }) => {
-    await seed(existing);
+  const rows = cases.map(([by, existing, what, write, allowed, given = {}]) => ({
+    by,
+    existing,
+    what,
+    write,
+    allowed,
+    given,
+  }));
+  it.each(rows)('$by: $what (allowed: $allowed)', async ({ by, existing, write, allowed, given }) => {
+    await seed(existing, given);
     figures.tried++;
-    const attempt = write(firestoreOf(contexts[by]));
+    const writer = { uid: uids[by], provider: given.provider ?? defaultProviders[by] };
+    const attempt = write(firestoreOf(contextOf(by, writer)), writer);
     await (allowed ? assertSucceeds(attempt) : assertFails(attempt));
     figures[allowed ? 'allowed' : 'denied']++;
   });
 
   it('a judgement that arrives after its member left is denied and creates no document', async () => {
-    await assertFails(evaluate(S.praised)(firestoreOf(contexts.other)));
+    await seed('none');
+    const writer = { uid: otherId, provider: defaultProviders.other };
+    await assertFails(evaluate(S.praised)(firestoreOf(contextOf('other', writer)), writer));
     let left: DocumentData | undefined;
     await env.withSecurityRulesDisabled(async (admin) => {
       left = (await getDoc(memberRef(firestoreOf(admin)))).data();
     });
     expect(left).toBeUndefined();
+  });
+
+  it('two viewers judging one answer at the same moment both succeed, on server times alone', async () => {
+    // Every document here is written through the rules, so each time in it is the server's.
+    const as = (uid: string, provider: Provider) =>
+      firestoreOf(
+        env.authenticatedContext(uid, { firebase: { sign_in_provider: provider, identities: {} } }),
+      );
+    const [member, judge, rival] = [
+      as(ownerId, 'google.com'),
+      as(otherId, 'facebook.com'),
+      as('cy', 'apple.com'),
+    ];
+    await enterAsTheApp(member, { uid: ownerId, provider: 'google.com' });
+    for (const [db, uid] of [
+      [judge, otherId],
+      [rival, 'cy'],
+    ] as const) {
+      await setDoc(doc(db, mainRoomCollection, uid), entered({ name: uid }));
+    }
+    await updateDoc(memberRef(member), {
+      evaluation_status: S.waitingForSelfEvaluation,
+      modified_at: serverTimestamp(),
+    });
+    await updateDoc(memberRef(member), {
+      evaluation_status: S.waitingForJudgement,
+      modified_at: serverTimestamp(),
+    });
+
+    await Promise.all([
+      assertSucceeds(
+        updateDoc(memberRef(judge), { evaluation_status: S.penalized, modified_at: serverTimestamp() }),
+      ),
+      assertSucceeds(
+        updateDoc(memberRef(rival), { evaluation_status: S.forgiven, modified_at: serverTimestamp() }),
+      ),
+    ]);
+    const status = (await getDoc(memberRef(member))).get('evaluation_status');
+    expect([S.penalized, S.forgiven]).toContain(status);
+  });
+
+  // The rules trust the provider the ID token names: the Auth emulator's own tokens must name it.
+  describe('with ID tokens from the Auth emulator', () => {
+    const claims = (sub: string) =>
+      JSON.stringify({ sub, email: `${sub}@example.com`, email_verified: true });
+    const signIns: [Provider, (auth: Auth, sub: string) => Promise<UserCredential>, boolean][] = [
+      [
+        'google.com',
+        (auth, sub) => signInWithCredential(auth, GoogleAuthProvider.credential(claims(sub))),
+        ALLOW,
+      ],
+      [
+        'facebook.com',
+        (auth, sub) => signInWithCredential(auth, FacebookAuthProvider.credential(claims(sub))),
+        ALLOW,
+      ],
+      [
+        'apple.com',
+        (auth, sub) =>
+          signInWithCredential(auth, new OAuthProvider('apple.com').credential({ idToken: claims(sub) })),
+        ALLOW,
+      ],
+      ['anonymous', (auth) => signInAnonymously(auth), DENY],
+      [
+        'password',
+        (auth, sub) => createUserWithEmailAndPassword(auth, `${sub}@example.com`, 'password-1'),
+        DENY,
+      ],
+    ];
+
+    it.each(signIns)(
+      'signed in with %s, entering the room is allowed: %s',
+      async (provider, signIn, allowed) => {
+        const app = initializeApp({ apiKey: 'demo-api-key', projectId }, uniqueSub(provider));
+        try {
+          const auth = initializeAuth(app, { persistence: inMemoryPersistence });
+          connectAuthEmulator(auth, `http://127.0.0.1:${emulatorPorts.auth}`, { disableWarnings: true });
+          const { user } = await signIn(auth, uniqueSub(provider.replace('.', '-')));
+          expect((await user.getIdTokenResult()).signInProvider).toBe(provider);
+          const firestore = initializeFirestore(app, {});
+          connectFirestoreEmulator(firestore, '127.0.0.1', emulatorPorts.firestore);
+          const holder = new NameAndTask({ firestore, preferences: new MemoryPreferences() });
+          holder.nameController.setText('Ada');
+          holder.taskController.setText('proofs');
+          const entering = holder.enterMainRoom(user.uid).finally(() => holder.dispose());
+          await (allowed ? assertSucceeds(entering) : assertFails(entering));
+        } finally {
+          await deleteApp(app);
+        }
+      },
+    );
   });
 });
