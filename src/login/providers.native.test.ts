@@ -12,7 +12,6 @@ import type { FirebaseAuthClient } from './providerTypes';
 jest.mock(
   'react-native-fbsdk-next',
   () =>
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     jest.requireActual<typeof import('../testing/FacebookSdkStandIn')>('../testing/FacebookSdkStandIn')
       .facebookSdk.module,
 );

@@ -1,13 +1,11 @@
 import { Platform } from 'react-native';
 import type * as Fbsdk from 'react-native-fbsdk-next';
-import type {
-  AccessTokenMap,
-  AuthenticationTokenMap,
-  LoginResult,
-  LoginTracking,
-} from 'react-native-fbsdk-next';
 
 type Sdk = typeof Fbsdk;
+type AccessTokenMap = Fbsdk.AccessTokenMap;
+type AuthenticationTokenMap = Fbsdk.AuthenticationTokenMap;
+type LoginResult = Fbsdk.LoginResult;
+type LoginTracking = Fbsdk.LoginTracking;
 
 /** The members of the SDK the app's adapter calls, typed as the package declares them. */
 export interface FacebookSdkSurface {
