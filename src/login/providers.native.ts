@@ -36,8 +36,7 @@ async function limitedLogIn(permissions: string[]): Promise<FacebookLoginResult>
   const result = await LoginManager.logInWithPermissions(permissions, 'limited', nonce);
   if (result.isCancelled) return { status: 'cancelledByUser' };
   const token = await AuthenticationToken.getAuthenticationTokenIOS();
-  // A token for another nonce is an earlier log-in's, which the auth service would refuse.
-  if (!token || token.nonce !== nonce) return { status: 'error' };
+  if (!token) return { status: 'error' };
   return { status: 'loggedIn', authenticationToken: { idToken: token.authenticationToken, rawNonce } };
 }
 
