@@ -58,43 +58,64 @@ function requestOptions(targeting: TargetingInfo | undefined): RequestOptions {
   return targeting?.keywords ? { keywords: [...targeting.keywords] } : {};
 }
 
-/** The SDK makes one rewarded ad object per unit; it can be loaded again after each show or failure. */
+/**
+ * The SDK makes one rewarded ad object per unit; it can be loaded again after each show or failure,
+ * except after a show it refused without an event (below), which only a new object recovers from.
+ */
 class SdkRewardedVideoAd implements RewardedVideoAd {
   private listener: RewardedVideoListener = () => undefined;
   private ad: SdkRewarded | undefined;
+  private request: { adUnitId: string; targetingInfo: TargetingInfo } | undefined;
 
   setListener(listener: RewardedVideoListener): void {
     this.listener = listener;
   }
 
   load(adUnitId: string, targetingInfo: TargetingInfo): void {
-    if (this.ad?.adUnitId !== adUnitId) {
-      this.ad?.destroy();
-      const ad = SdkRewarded.createForAdRequest(adUnitId, requestOptions(targetingInfo));
-      ad.addAdEventsListener(({ type, payload }) => {
-        const event = rewardedEvents[type];
-        if (!event) return;
-        if (type === AdEventType.ERROR) debugLog(`RewardedAd error: ${describeError(payload)}`);
-        const reward =
-          type === RewardedAdEventType.EARNED_REWARD
-            ? (payload as { type: string; amount: number })
-            : undefined;
-        this.listener(event, reward);
-      });
-      this.ad = ad;
-    }
+    this.request = { adUnitId, targetingInfo };
+    if (this.ad?.adUnitId !== adUnitId) this.replaceAd();
     // The SDK ignores this while a video is loaded or loading.
-    this.ad.load();
+    this.ad?.load();
   }
 
   async show(): Promise<void> {
-    if (!this.ad) throw new AdPlatformError('no rewarded video has been requested');
+    const ad = this.ad;
+    if (!ad) throw new AdPlatformError('no rewarded video has been requested');
     try {
-      // Throws at once when no video is loaded; the promise rejects when the SDK refuses.
-      await this.ad.show();
+      // Throws at once when no video is loaded; the promise rejects when the native side refuses.
+      await ad.show();
     } catch (error) {
+      // Refused with a video loaded (no screen to show it on, not ready): no event follows, the SDK
+      // keeps waiting for that show, refuses every later one and ignores loads. Start over with a
+      // new object and tell the scheduler this video is gone, as a show error event would.
+      if (ad === this.ad && ad.loaded) {
+        this.replaceAd();
+        this.ad?.load();
+        this.listener('failedToLoad');
+      }
       throw new AdPlatformError(describeError(error));
     }
+  }
+
+  private replaceAd(): void {
+    this.ad?.destroy();
+    this.ad = undefined;
+    if (!this.request) return;
+    const ad = SdkRewarded.createForAdRequest(
+      this.request.adUnitId,
+      requestOptions(this.request.targetingInfo),
+    );
+    ad.addAdEventsListener(({ type, payload }) => {
+      const event = rewardedEvents[type];
+      if (!event) return;
+      if (type === AdEventType.ERROR) debugLog(`RewardedAd error: ${describeError(payload)}`);
+      const reward =
+        type === RewardedAdEventType.EARNED_REWARD
+          ? (payload as { type: string; amount: number })
+          : undefined;
+      this.listener(event, reward);
+    });
+    this.ad = ad;
   }
 }
 
@@ -166,13 +187,14 @@ export function googleMobileAdsPlatform(): PlatformAds {
     rewardedVideoAd: new SdkRewardedVideoAd(),
     makeInterstitial: ({ adUnitId, listener, targetingInfo }) => {
       const ad = SdkInterstitial.createForAdRequest(adUnitId, requestOptions(targetingInfo));
-      const stopListening = ad.addAdEventsListener(({ type, payload }) => {
+      ad.addAdEventsListener(({ type, payload }) => {
         const event = interstitialEvents[type];
         if (!event) return;
         if (type === AdEventType.ERROR) debugLog(`InterstitialAd error: ${describeError(payload)}`);
         listener(event);
-        // A failed interstitial is replaced by a new one later: release this one's listeners.
-        if (type === AdEventType.ERROR) stopListening();
+        // A failed interstitial is replaced by a new object later: release this one, listeners and
+        // native side, or every minute offline leaves one more behind.
+        if (type === AdEventType.ERROR) ad.destroy();
       });
       return { load: () => ad.load() };
     },

@@ -14,6 +14,8 @@ import { NameAndTask } from '../room/NameAndTask';
 import { RoomMembers } from '../room/RoomMembers';
 import { Registry } from '../state/Registry';
 import { RegistryProvider, useRegistry, useSelected, useWatched } from '../state/hooks';
+import { ExactAlarmNotice } from '../timetable/ExactAlarmNotice';
+import { ExactAlarmPrompt } from '../timetable/ExactAlarmPrompt';
 import { MyLocalNotification } from '../timetable/MyLocalNotification';
 import { Timetable } from '../timetable/Timetable';
 import { TimetableNotifier } from '../timetable/TimetableNotifier';
@@ -38,7 +40,12 @@ function Room({ visit }: { visit: string }) {
   const [room] = useState(() =>
     new Registry(parent)
       .eager(TimetableNotifier, () => new TimetableNotifier())
-      .lazy(MyLocalNotification, () => new MyLocalNotification()),
+      .lazy(MyLocalNotification, () => new MyLocalNotification())
+      .eager(
+        ExactAlarmPrompt,
+        (registry) =>
+          new ExactAlarmPrompt({ onAllowed: () => registry.get(MyLocalNotification).scheduleAgain() }),
+      ),
   );
   useEffect(() => () => room.dispose(), [room]);
   useRunCloserOnRemove(visit);
@@ -58,6 +65,7 @@ function PeriodTheme() {
   return (
     <PaperProvider theme={theme}>
       <Scaffold title={l10n.appTitle} testID="main_room">
+        <ExactAlarmNotice />
         <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.body}>
           <Timetable />
           <YourWork />

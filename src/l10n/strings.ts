@@ -7,7 +7,9 @@ export type L10nKey =
   | 'appTitle'
   | 'contributeByWatchingAds'
   | 'didYouWorkHard'
+  | 'dontAskAgain'
   | 'enterRoom'
+  | 'exactAlarmNotice'
   | 'forgiven'
   | 'logoutStr'
   | 'makeThemContribute'
@@ -17,6 +19,7 @@ export type L10nKey =
   | 'nameAndTaskWillBePublic'
   | 'noEmptyMessage'
   | 'noMutedUsers'
+  | 'openAlarmSettings'
   | 'peopleInTheRoom'
   | 'praise'
   | 'praised'
@@ -48,7 +51,13 @@ export const strings: Record<L10nKey, Record<Language, string>> = {
     zh: '通过观看广告做出贡献',
   },
   didYouWorkHard: { en: 'Did you work hard?', ja: 'きちんと取り組みましたか？', zh: '你辛苦了吗？' },
+  dontAskAgain: { en: "Don't ask again", ja: '今後表示しない', zh: '不再提示' },
   enterRoom: { en: 'Enter the Room', ja: '入室する', zh: '进入房间' },
+  exactAlarmNotice: {
+    en: 'The end-of-period chime may come late until you allow “Alarms & reminders”.',
+    ja: '「アラームとリマインダー」を許可するまで、作業・休憩時間の終わりの通知が遅れることがあります。',
+    zh: '在允许“闹钟和提醒”之前，工作或休息时段结束时的提醒可能会延迟。',
+  },
   forgiven: { en: 'Forgiven!', ja: '許された！', zh: '原谅！' },
   logoutStr: { en: 'Logout', ja: 'ログアウト', zh: '登出' },
   makeThemContribute: { en: 'make them contribute', ja: '社会貢献させる', zh: '让他(她)做出贡献' },
@@ -66,6 +75,7 @@ export const strings: Record<L10nKey, Record<Language, string>> = {
     zh: '名字和任务不能为空',
   },
   noMutedUsers: { en: 'no muted users', ja: 'ミュートしたユーザーはいません', zh: '没有静音用户' },
+  openAlarmSettings: { en: 'Open settings', ja: '設定を開く', zh: '打开设置' },
   peopleInTheRoom: { en: 'people in the room', ja: '今いる人', zh: '房间里的人' },
   praise: { en: 'praise!', ja: 'ほめる！', zh: '称赞！' },
   praised: { en: 'Praised!', ja: 'ほめられた！', zh: '被称赞！' },

@@ -71,6 +71,7 @@ function setUp({
   const authProvidersWrapper = {
     getGoogleAuthCredential: jest.fn(() => marker('google')),
     getFacebookAuthCredential: jest.fn(() => marker('facebook')),
+    getFacebookLimitedLoginCredential: jest.fn(() => marker('facebook limited login')),
     getAppleAuthCredential: jest.fn(() => marker('apple')),
   };
   const facebookLogin = {

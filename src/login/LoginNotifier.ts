@@ -55,6 +55,17 @@ export class AuthProvidersWrapper {
     return FacebookAuthProvider.credential(accessToken);
   }
 
+  /** A Limited Login has no access token: the auth service checks the id token against the raw nonce. */
+  getFacebookLimitedLoginCredential({
+    idToken,
+    rawNonce,
+  }: {
+    idToken: string;
+    rawNonce: string;
+  }): AuthCredential {
+    return new OAuthProvider('facebook.com').credential({ idToken, rawNonce });
+  }
+
   getAppleAuthCredential({ idToken, accessToken }: { idToken: string; accessToken: string }): AuthCredential {
     return new OAuthProvider('apple.com').credential({ idToken, accessToken });
   }
@@ -199,13 +210,17 @@ export class LoginNotifier extends Observable {
     } catch (error) {
       debugLog(describeError(error));
     }
-    if (!result || result.status !== 'loggedIn' || !result.accessToken) {
+    let credential: AuthCredential | null = null;
+    if (result?.status === 'loggedIn' && result.authenticationToken)
+      credential = this.authProvidersWrapper.getFacebookLimitedLoginCredential(result.authenticationToken);
+    else if (result?.status === 'loggedIn' && result.accessToken)
+      credential = this.authProvidersWrapper.getFacebookAuthCredential({
+        accessToken: result.accessToken.token,
+      });
+    if (!credential) {
       this.notifyListeners();
       return false;
     }
-    const credential = this.authProvidersWrapper.getFacebookAuthCredential({
-      accessToken: result.accessToken.token,
-    });
     return this._finishSignIn(await this.firebaseAuth.signInWithCredential(credential));
   }
 

@@ -26,8 +26,10 @@ export type FacebookLoginStatus = 'loggedIn' | 'cancelledByUser' | 'error';
 
 export interface FacebookLoginResult {
   status: FacebookLoginStatus;
-  /** Present when logged in. */
+  /** A classic log-in (Android, the web). */
   accessToken?: { token: string };
+  /** A Limited Login (iOS): an OpenID Connect id token, and the raw nonce whose hash it carries. */
+  authenticationToken?: { idToken: string; rawNonce: string };
 }
 
 export interface FacebookLoginClient {

@@ -1,9 +1,10 @@
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
 import * as AppleAuthentication from 'expo-apple-authentication';
+import * as Crypto from 'expo-crypto';
 import { Platform } from 'react-native';
-import { AccessToken, LoginManager } from 'react-native-fbsdk-next';
+import { AccessToken, AuthenticationToken, LoginManager } from 'react-native-fbsdk-next';
 
-import type { AppleIdScope, ProviderClients } from './providerTypes';
+import type { AppleIdScope, FacebookLoginResult, ProviderClients } from './providerTypes';
 
 const appleScopes: Record<AppleIdScope, AppleAuthentication.AppleAuthenticationScope> = {
   fullName: AppleAuthentication.AppleAuthenticationScope.FULL_NAME,
@@ -12,6 +13,31 @@ const appleScopes: Record<AppleIdScope, AppleAuthentication.AppleAuthenticationS
 
 function isCode(error: unknown, code: string): boolean {
   return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === code;
+}
+
+async function classicLogIn(permissions: string[]): Promise<FacebookLoginResult> {
+  const result = await LoginManager.logInWithPermissions(permissions);
+  if (result.isCancelled) return { status: 'cancelledByUser' };
+  const token = await AccessToken.getCurrentAccessToken();
+  if (!token) return { status: 'error' };
+  return { status: 'loggedIn', accessToken: { token: token.accessToken } };
+}
+
+/**
+ * iOS gives a Limited Login to an app without the tracking permission, which this app never asks
+ * for: no access token, only an OpenID Connect id token that carries the nonce the log-in was given.
+ * The SDK gets the nonce's SHA-256; the auth service gets the raw nonce and checks it against the token.
+ */
+async function limitedLogIn(permissions: string[]): Promise<FacebookLoginResult> {
+  const rawNonce = Array.from(Crypto.getRandomBytes(32), (byte) => byte.toString(16).padStart(2, '0')).join(
+    '',
+  );
+  const nonce = await Crypto.digestStringAsync(Crypto.CryptoDigestAlgorithm.SHA256, rawNonce);
+  const result = await LoginManager.logInWithPermissions(permissions, 'limited', nonce);
+  if (result.isCancelled) return { status: 'cancelledByUser' };
+  const token = await AuthenticationToken.getAuthenticationTokenIOS();
+  if (!token) return { status: 'error' };
+  return { status: 'loggedIn', authenticationToken: { idToken: token.authenticationToken, rawNonce } };
 }
 
 export const providerClients = {
@@ -34,13 +60,8 @@ export const providerClients = {
     if (Platform.OS === 'android') LoginManager.setLoginBehavior('native_with_fallback');
     return {
       logOut: async () => LoginManager.logOut(),
-      logIn: async (permissions: string[]) => {
-        const result = await LoginManager.logInWithPermissions(permissions);
-        if (result.isCancelled) return { status: 'cancelledByUser' as const };
-        const token = await AccessToken.getCurrentAccessToken();
-        if (!token) return { status: 'error' as const };
-        return { status: 'loggedIn' as const, accessToken: { token: token.accessToken } };
-      },
+      logIn: (permissions: string[]) =>
+        Platform.OS === 'ios' ? limitedLogIn(permissions) : classicLogIn(permissions),
     };
   },
 

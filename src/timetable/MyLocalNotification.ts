@@ -1,6 +1,11 @@
+import { now } from '../platform/clock';
 import { debugLog, describeError } from '../platform/log';
 import { createNotificationScheduler } from '../platform/notifications';
-import type { NotificationChannelSettings, NotificationScheduler } from '../platform/notifications.types';
+import type {
+  NotificationChannelSettings,
+  NotificationScheduler,
+  ScheduledNotification,
+} from '../platform/notifications.types';
 import { Observable } from '../state/Observable';
 
 export type NotificationKind = 'work' | 'rest';
@@ -34,6 +39,8 @@ function channelOf(kind: NotificationKind): NotificationChannelSettings {
 export class MyLocalNotification extends Observable {
   // Each request starts once the one before it has settled, so a cancel never overtakes a schedule.
   private queue: Promise<void> = Promise.resolve();
+  /** The latest notification asked for, which is the pending one while it lies ahead. */
+  private latest: ScheduledNotification | undefined;
 
   constructor(readonly scheduler: NotificationScheduler = createNotificationScheduler()) {
     super();
@@ -52,6 +59,18 @@ export class MyLocalNotification extends Observable {
 
   setRestNotification({ dateTime, message }: { dateTime: number; message: string }): Promise<void> {
     return this._setNotification({ datetime: dateTime, kind: 'rest', message });
+  }
+
+  /**
+   * Hands the pending notification to the scheduler again: the phone decides at scheduling whether
+   * an alarm is exact, so one set before exact alarms were allowed would still ring late.
+   */
+  scheduleAgain(): void {
+    const latest = this.latest;
+    if (this.disposed || !latest || latest.at <= now()) return;
+    this.enqueue(() => this.scheduler.schedule(latest)).catch((error: unknown) =>
+      debugLog(`notification not scheduled again: ${describeError(error)}`),
+    );
   }
 
   override dispose(): void {
@@ -75,16 +94,16 @@ export class MyLocalNotification extends Observable {
       debugLog(`${kind} notification not scheduled: the room is closed`);
       return Promise.resolve();
     }
-    return this.enqueue(() =>
-      this.scheduler.schedule({
-        id: notificationId,
-        at: datetime,
-        title: message,
-        body: message,
-        sound: `${_kindToResource(kind)}.caf`,
-        androidChannelId: channelOf(kind).id,
-      }),
-    );
+    const notification: ScheduledNotification = {
+      id: notificationId,
+      at: datetime,
+      title: message,
+      body: message,
+      sound: `${_kindToResource(kind)}.caf`,
+      androidChannelId: channelOf(kind).id,
+    };
+    this.latest = notification;
+    return this.enqueue(() => this.scheduler.schedule(notification));
   }
 
   private enqueue(request: () => Promise<void>): Promise<void> {

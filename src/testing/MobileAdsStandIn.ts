@@ -1,0 +1,182 @@
+import type { ComponentType } from 'react';
+import type * as Gma from 'react-native-google-mobile-ads';
+
+import type { EnumStandIn } from './standInTypes';
+
+type Sdk = typeof Gma;
+type AdEventType = Gma.AdEventType;
+type RewardedAdEventType = Gma.RewardedAdEventType;
+type AdEventsListener<T extends SdkEvent> = Gma.AdEventsListener<T>;
+type AdEventListener<T extends SdkEvent> = Gma.AdEventListener<T>;
+type AdShowOptions = Gma.AdShowOptions;
+type BannerAdProps = Gma.BannerAdProps;
+type RequestOptions = Gma.RequestOptions;
+type SdkEvent = AdEventType | RewardedAdEventType;
+type PublicOf<T> = Pick<T, keyof T>;
+
+/** The members of the package the app's adapter uses, typed as the package declares them. */
+export interface MobileAdsSurface {
+  __esModule: true;
+  default: () => Pick<ReturnType<Sdk['default']>, 'initialize'>;
+  AdEventType: EnumStandIn<typeof Gma.AdEventType>;
+  RewardedAdEventType: EnumStandIn<typeof Gma.RewardedAdEventType>;
+  RewardedAd: {
+    createForAdRequest(
+      ...args: Parameters<Sdk['RewardedAd']['createForAdRequest']>
+    ): PublicOf<Gma.RewardedAd>;
+  };
+  InterstitialAd: {
+    createForAdRequest(
+      ...args: Parameters<Sdk['InterstitialAd']['createForAdRequest']>
+    ): PublicOf<Gma.InterstitialAd>;
+  };
+  BannerAd: ComponentType<BannerAdProps>;
+}
+
+/** How the native side answers a show request. */
+export type ShowAnswer = 'accept' | 'rejectWithoutEvent';
+
+/**
+ * One full-screen ad object with the JavaScript state the SDK keeps for it (MobileAd in the package):
+ * `load` does nothing while an ad is loaded or loading; `show` throws at once when nothing is loaded
+ * or a show was already requested; only the CLOSED and ERROR events clear a requested show. A show
+ * that the native side refuses (no activity, not ready) rejects without any event, so the object
+ * stays "shown" and refuses every later show.
+ */
+export class FullScreenAdStandIn implements PublicOf<Gma.RewardedAd> {
+  private listeners = new Map<number, AdEventsListener<SdkEvent>>();
+  private nextListenerId = 0;
+  private _loaded = false;
+  private isLoadCalled = false;
+  private showRequested = false;
+  destroyed = false;
+  /** Load requests that reached the native side. */
+  nativeLoads = 0;
+  nativeShows = 0;
+  showAnswer: ShowAnswer = 'accept';
+
+  constructor(
+    readonly kind: 'rewarded' | 'interstitial',
+    private readonly unitId: string,
+    readonly requestOptions: RequestOptions | undefined,
+  ) {}
+
+  get adUnitId(): string {
+    return this.unitId;
+  }
+
+  get loaded(): boolean {
+    return this._loaded;
+  }
+
+  get responseInfo(): null {
+    return null;
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  load(): void {
+    if (this.destroyed || this._loaded || this.isLoadCalled) return;
+    this.isLoadCalled = true;
+    this.showRequested = false;
+    this.nativeLoads++;
+  }
+
+  show(_showOptions?: AdShowOptions): Promise<void> {
+    const name = this.kind === 'rewarded' ? 'RewardedAd' : 'InterstitialAd';
+    if (this.destroyed) throw new Error(`${name}.show() The requested ${name} has been destroyed.`);
+    if (!this._loaded)
+      throw new Error(`${name}.show() The requested ${name} has not loaded and could not be shown.`);
+    if (this.showRequested)
+      throw new Error(`${name}.show() Show has already been requested for this ${name}.`);
+    this.showRequested = true;
+    this.nativeShows++;
+    return this.showAnswer === 'accept'
+      ? Promise.resolve()
+      : Promise.reject(
+          Object.assign(new Error('Ad attempted to show but was not ready.'), { code: 'not-ready' }),
+        );
+  }
+
+  addAdEventsListener<T extends SdkEvent>(listener: AdEventsListener<T>): () => void {
+    if (this.destroyed) throw new Error('addAdEventsListener(*) ad has been destroyed.');
+    const id = this.nextListenerId++;
+    this.listeners.set(id, listener as AdEventsListener<SdkEvent>);
+    return () => {
+      this.listeners.delete(id);
+    };
+  }
+
+  addAdEventListener<T extends SdkEvent>(_type: T, _listener: AdEventListener<T>): () => void {
+    throw new Error('the app listens through addAdEventsListener only');
+  }
+
+  removeAllListeners(): void {
+    this.listeners.clear();
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.removeAllListeners();
+    this._loaded = false;
+    this.isLoadCalled = false;
+    this.showRequested = false;
+  }
+
+  /** The native side reports an event, as the SDK hands it on (nothing reaches a destroyed ad). */
+  emit(type: `${SdkEvent}`, payload?: unknown): void {
+    if (this.destroyed) return;
+    if (type === 'loaded' || type === 'rewarded_loaded') this._loaded = true;
+    if (type === 'closed' || type === 'error') {
+      this._loaded = false;
+      this.isLoadCalled = false;
+      this.showRequested = false;
+    }
+    for (const listener of [...this.listeners.values()])
+      listener({ type: type as SdkEvent, payload: payload as never });
+  }
+}
+
+/** The package: every ad object it makes is kept, so a test can answer for the network. */
+export class MobileAdsStandIn {
+  readonly made: FullScreenAdStandIn[] = [];
+
+  readonly module: MobileAdsSurface = {
+    __esModule: true,
+    default: () => ({ initialize: async () => [] }),
+    AdEventType: {
+      LOADED: 'loaded',
+      ERROR: 'error',
+      OPENED: 'opened',
+      PAID: 'paid',
+      CLICKED: 'clicked',
+      CLOSED: 'closed',
+      IMPRESSION: 'impression',
+    },
+    RewardedAdEventType: { LOADED: 'rewarded_loaded', EARNED_REWARD: 'rewarded_earned_reward' },
+    RewardedAd: { createForAdRequest: (unitId, options) => this.make('rewarded', unitId, options) },
+    InterstitialAd: { createForAdRequest: (unitId, options) => this.make('interstitial', unitId, options) },
+    BannerAd: () => null,
+  };
+
+  reset(): void {
+    this.made.length = 0;
+  }
+
+  /** The ad objects of one kind, oldest first. */
+  of(kind: 'rewarded' | 'interstitial'): FullScreenAdStandIn[] {
+    return this.made.filter((ad) => ad.kind === kind);
+  }
+
+  private make(kind: 'rewarded' | 'interstitial', unitId: string, options?: RequestOptions) {
+    const ad = new FullScreenAdStandIn(kind, unitId, options);
+    this.made.push(ad);
+    return ad;
+  }
+}
+
+/** The one SDK of a test file: its module stands in for the package's through `jest.mock`. */
+export const mobileAds = new MobileAdsStandIn();
