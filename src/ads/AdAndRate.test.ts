@@ -1,5 +1,5 @@
-import type { SnackBarHost } from '../app/Scaffold';
 import { MemoryPreferences } from '../testing/MemoryPreferences';
+import type { SnackBarHost } from '../ui/Scaffold';
 import type {
   AdClient,
   InterstitialListener,

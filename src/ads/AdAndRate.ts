@@ -1,10 +1,10 @@
 import { createElement, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 
-import type { SnackBarHost } from '../app/Scaffold';
 import { now } from '../platform/clock';
 import { debugLog, describeError } from '../platform/log';
 import { defaultPreferences, type Preferences } from '../platform/preferences';
+import type { SnackBarHost } from '../ui/Scaffold';
 import {
   AdPlatformError,
   defaultTargetingInfo,

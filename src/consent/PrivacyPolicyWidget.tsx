@@ -3,12 +3,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Menu } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Scaffold } from '../app/Scaffold';
 import type { Language } from '../l10n/strings';
 import { useLocale } from '../l10n/useL10n';
-import { useReplaceStackAfterFrame } from '../app/replaceStack';
 import { RegistryProvider, useProvided, useRegistry, useWatched } from '../state/hooks';
 import { Registry } from '../state/Registry';
+import { Scaffold } from '../ui/Scaffold';
+import { useReplaceStackAfterFrame } from '../ui/replaceStack';
 import { PolicyTextBlock, type PolicyText } from './PolicyText';
 import { PrivacyPolicyNotifier } from './PrivacyPolicyNotifier';
 import { privacyPolicyTextEn } from './PrivacyPolicyTextEn';

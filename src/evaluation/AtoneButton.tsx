@@ -1,8 +1,8 @@
 import { Button } from 'react-native-paper';
 
-import { useScaffold } from '../app/Scaffold';
 import { useL10n } from '../l10n/useL10n';
 import { useProvided } from '../state/hooks';
+import { useScaffold } from '../ui/Scaffold';
 import { EvaluationStatusNotifier } from './EvaluationStatusNotifier';
 
 /** Starts atonement: a rewarded video whose reward clears the penalty. */

@@ -7,7 +7,6 @@ import {
   type Unsubscribe,
 } from 'firebase/firestore';
 
-import type { SnackBarHost } from '../app/Scaffold';
 import { AdAndRate } from '../ads/AdAndRate';
 import { defaultFirestore } from '../platform/firebase/firestore';
 import {
@@ -21,6 +20,7 @@ import { defaultPreferences, type Preferences } from '../platform/preferences';
 import { decodeEvaluationStatus, EvaluationStatus } from '../room/EvaluationStatus';
 import { mainRoomCollection } from '../room/roomDocument';
 import { Observable } from '../state/Observable';
+import type { SnackBarHost } from '../ui/Scaffold';
 
 export const isPenalizedKey = 'is_penalized';
 

@@ -4,10 +4,6 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, PaperProvider, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { isOpenVisit, useRunCloserOnRemove } from '../app/routeClosers';
-import type { RootStackParamList } from '../app/routes';
-import { Scaffold } from '../app/Scaffold';
-import { appTheme, buildTheme, restPrimary } from '../app/theme';
 import { useL10n } from '../l10n/useL10n';
 import { EvaluationStatus } from '../room/EvaluationStatus';
 import { NameAndTask } from '../room/NameAndTask';
@@ -17,6 +13,10 @@ import { RegistryProvider, useRegistry, useSelected, useWatched } from '../state
 import { MyLocalNotification } from '../timetable/MyLocalNotification';
 import { Timetable } from '../timetable/Timetable';
 import { TimetableNotifier } from '../timetable/TimetableNotifier';
+import { isOpenVisit, useRunCloserOnRemove } from '../ui/routeClosers';
+import type { RootStackParamList } from '../ui/routes';
+import { Scaffold } from '../ui/Scaffold';
+import { appTheme, buildTheme, restPrimary } from '../ui/theme';
 import { EvaluationStatusNotifier } from './EvaluationStatusNotifier';
 import { FilteredMembers } from './FilteredMembers';
 

@@ -4,8 +4,6 @@ import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, IconButton, Menu, Surface, Text } from 'react-native-paper';
 
-import type { RootStackParamList } from '../app/routes';
-import { useScaffold } from '../app/Scaffold';
 import { useL10n } from '../l10n/useL10n';
 import { MutedUser } from '../moderation/MutedUser';
 import { MutedUserNotifier } from '../moderation/MutedUserNotifier';
@@ -13,6 +11,8 @@ import { now } from '../platform/clock';
 import { debugLog, describeError } from '../platform/log';
 import type { Member } from '../room/Member';
 import { useProvided } from '../state/hooks';
+import type { RootStackParamList } from '../ui/routes';
+import { useScaffold } from '../ui/Scaffold';
 import { EvaluationStatusNotifier } from './EvaluationStatusNotifier';
 import { cardLooks, faceColors, forgivenTextColor, praisedTextColor } from './memberCardLook';
 

@@ -3,11 +3,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 
-import { appTheme } from '../app/theme';
 import { EvaluationStatus as S } from '../room/EvaluationStatus';
 import { Observable } from '../state/Observable';
 import { Registry } from '../state/Registry';
 import { RegistryProvider } from '../state/hooks';
+import { appTheme } from '../ui/theme';
 import { EvaluationStatusNotifier } from './EvaluationStatusNotifier';
 import { MyEvaluation } from './MainRoom';
 

@@ -4,12 +4,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { User, UserCredential } from 'firebase/auth';
 import { PaperProvider, Text } from 'react-native-paper';
 
-import { appTheme } from '../app/theme';
 import type { Language } from '../l10n/strings';
 import { LocaleContext } from '../l10n/useL10n';
 import { setLogSink } from '../platform/log';
 import { RegistryProvider } from '../state/hooks';
 import { Registry } from '../state/Registry';
+import { appTheme } from '../ui/theme';
 import { Login } from './Login';
 import { AppleSignInWrapper, LoginNotifier } from './LoginNotifier';
 import type { GoogleAccount } from './providerTypes';

@@ -3,13 +3,13 @@ import { useNavigation } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Scaffold, useScaffold } from '../app/Scaffold';
 import type { Language } from '../l10n/strings';
 import { useLocale } from '../l10n/useL10n';
 import { debugLog, describeError } from '../platform/log';
 import { useWatched } from '../state/hooks';
+import { Scaffold, useScaffold } from '../ui/Scaffold';
+import { replaceStack, useReplaceStackAfterFrame, type StackNavigation } from '../ui/replaceStack';
 import { LoginNotifier } from './LoginNotifier';
-import { replaceStack, useReplaceStackAfterFrame, type StackNavigation } from '../app/replaceStack';
 
 type LoginWith = 'google' | 'facebook' | 'apple';
 

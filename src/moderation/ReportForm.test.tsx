@@ -4,11 +4,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Firestore } from 'firebase/firestore';
 import { Button } from 'react-native-paper';
 
-import type { RootStackParamList, ScreenProps } from '../app/routes';
-import { Scaffold, useScaffold } from '../app/Scaffold';
 import { LoginNotifier } from '../login/LoginNotifier';
 import { setLogSink } from '../platform/log';
 import { Registry } from '../state/Registry';
+import type { RootStackParamList, ScreenProps } from '../ui/routes';
+import { Scaffold, useScaffold } from '../ui/Scaffold';
 import { addReport } from './reportDocument';
 import { renderScreens } from './renderScreens';
 import { ReportForm } from './ReportForm';

@@ -1,9 +1,9 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { Headline, Text } from 'react-native-paper';
 
-import { Scaffold } from '../app/Scaffold';
 import { useL10n } from '../l10n/useL10n';
 import { useWatched } from '../state/hooks';
+import { Scaffold } from '../ui/Scaffold';
 import { MutedUserNotifier } from './MutedUserNotifier';
 import { ShowingMutedUser } from './ShowingMutedUser';
 

@@ -5,10 +5,10 @@ import type { ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParamList, ScreenProps } from '../app/routes';
-import { appTheme } from '../app/theme';
 import type { Registry } from '../state/Registry';
 import { RegistryProvider } from '../state/hooks';
+import type { RootStackParamList, ScreenProps } from '../ui/routes';
+import { appTheme } from '../ui/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 type Screens = {

@@ -3,14 +3,14 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef } from 'react';
 import { Button } from 'react-native-paper';
 
-import { whenPageCloses } from '../app/routeClosers';
-import type { RootStackParamList } from '../app/routes';
-import { useScaffold } from '../app/Scaffold';
 import { EvaluationStatusNotifier } from '../evaluation/EvaluationStatusNotifier';
 import { useL10n } from '../l10n/useL10n';
 import { LoginNotifier } from '../login/LoginNotifier';
 import { debugLog, describeError } from '../platform/log';
 import { useWatched } from '../state/hooks';
+import { whenPageCloses } from '../ui/routeClosers';
+import type { RootStackParamList } from '../ui/routes';
+import { useScaffold } from '../ui/Scaffold';
 import { NameAndTask } from './NameAndTask';
 
 let roomVisits = 0;

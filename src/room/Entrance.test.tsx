@@ -8,15 +8,15 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 
-import { useRunCloserOnRemove } from '../app/routeClosers';
-import type { RootStackParamList } from '../app/routes';
-import { appTheme } from '../app/theme';
 import { EvaluationStatusNotifier } from '../evaluation/EvaluationStatusNotifier';
 import { LoginNotifier } from '../login/LoginNotifier';
 import { Observable } from '../state/Observable';
 import { Registry } from '../state/Registry';
 import { RegistryProvider } from '../state/hooks';
 import { MemoryPreferences } from '../testing/MemoryPreferences';
+import { useRunCloserOnRemove } from '../ui/routeClosers';
+import type { RootStackParamList } from '../ui/routes';
+import { appTheme } from '../ui/theme';
 import { Entrance } from './Entrance';
 import { NameAndTask } from './NameAndTask';
 

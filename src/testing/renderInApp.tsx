@@ -5,10 +5,10 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Scaffold } from '../app/Scaffold';
-import { appTheme } from '../app/theme';
 import type { Registry } from '../state/Registry';
 import { RegistryProvider } from '../state/hooks';
+import { Scaffold } from '../ui/Scaffold';
+import { appTheme } from '../ui/theme';
 
 const Stack = createNativeStackNavigator();
 

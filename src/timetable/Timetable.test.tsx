@@ -1,7 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { appTheme } from '../app/theme';
 import { EvaluationStatusNotifier } from '../evaluation/EvaluationStatusNotifier';
 import type { Language } from '../l10n/strings';
 import { LocaleContext } from '../l10n/useL10n';
@@ -10,6 +9,7 @@ import { EvaluationStatus as S } from '../room/EvaluationStatus';
 import { Observable } from '../state/Observable';
 import { Registry } from '../state/Registry';
 import { RegistryProvider } from '../state/hooks';
+import { appTheme } from '../ui/theme';
 import { MyLocalNotification } from './MyLocalNotification';
 import { RecordingScheduler } from './RecordingScheduler';
 import { Timetable } from './Timetable';

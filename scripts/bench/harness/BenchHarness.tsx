@@ -6,8 +6,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Scaffold } from '../../../src/app/Scaffold';
-import { appTheme } from '../../../src/app/theme';
+import { Scaffold } from '../../../src/ui/Scaffold';
+import { appTheme } from '../../../src/ui/theme';
 import { EvaluationStatusNotifier } from '../../../src/evaluation/EvaluationStatusNotifier';
 import { ChatView } from '../../../src/evaluation/MainRoom';
 import { MemberCard } from '../../../src/evaluation/MemberCard';

@@ -5,9 +5,9 @@ import { useEffect, useState } from 'react';
 import { PrivacyPolicyWidget } from '../consent/PrivacyPolicyWidget';
 import { useL10n } from '../l10n/useL10n';
 import { useRegistry } from '../state/hooks';
+import type { RootStackParamList } from '../ui/routes';
+import { navigationTheme } from '../ui/theme';
 import { lazySessionScreens } from './lazyScreens';
-import type { RootStackParamList } from './routes';
-import { navigationTheme } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

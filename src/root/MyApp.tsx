@@ -12,9 +12,9 @@ import { LocaleContext } from '../l10n/useL10n';
 import { MutedUserNotifier } from '../moderation/MutedUserNotifier';
 import { RegistryProvider, useProvided, useRegistry } from '../state/hooks';
 import { Registry } from '../state/Registry';
+import { appTheme } from '../ui/theme';
 import { MaterialAppArgs } from './MaterialAppArgs';
 import { Navigation } from './Navigation';
-import { appTheme } from './theme';
 
 /** The root: locale, theme and the gate chain. */
 export function MyApp() {
