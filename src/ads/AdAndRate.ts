@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 import { now } from '../platform/clock';
 import { debugLog, describeError } from '../platform/log';
 import { defaultPreferences, type Preferences } from '../platform/preferences';
-import type { SnackBarHost } from '../ui/Scaffold';
+import type { ShowNotice } from '../state/notice';
 import {
   AdPlatformError,
   defaultTargetingInfo,
@@ -58,8 +58,8 @@ export interface AdAndRateOptions {
 }
 
 export interface ShowRewardedVideoArgs {
-  /** The calling page's snack bar; none outside a page scaffold. */
-  context?: SnackBarHost | null;
+  /** Shows a notice on the calling page; none outside a page. */
+  context?: ShowNotice | null;
   rewardedCallback: () => void;
 }
 
@@ -160,7 +160,6 @@ export class AdAndRate {
    */
   showRewardedVideo({ context, rewardedCallback }: ShowRewardedVideoArgs): void {
     this.rewardedCallback = rewardedCallback;
-    const scaffold = context ?? null;
     if (this.rewardedVideoLoaded.isCompleted) {
       this.rewardedVideoAd.show().catch(logShowFailure);
       return;
@@ -173,7 +172,7 @@ export class AdAndRate {
       debugLog(describeError(error));
       debugLog('trying to reload RewardedVideoAd');
       this.loadRewardedVideo();
-      scaffold?.show('failed to load a video.', 4000);
+      context?.('failed to load a video.', 4000);
     });
   }
 

@@ -11,7 +11,7 @@ export function AtoneButton({ style }: { style?: object }) {
   const scaffold = useScaffold();
   const evaluation = useProvided(EvaluationStatusNotifier);
   return (
-    <Button mode="contained" style={style} onPress={() => evaluation.atone(scaffold)}>
+    <Button mode="contained" style={style} onPress={() => evaluation.atone(scaffold?.show)}>
       {l10n.contributeByWatchingAds}
     </Button>
   );
