@@ -1,4 +1,3 @@
-import { createElement, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 
 import { now } from '../platform/clock';
@@ -16,7 +15,6 @@ import {
   type RewardedVideoEvent,
   type RewardedVideoListener,
 } from './AdClient';
-import { AdmobBannerWidgetWithRoute } from './AdMobBannerWidget';
 import { AppReviewWrapper } from './AppReviewWrapper';
 import { platformAds } from './platformAds';
 import { SingleBanner } from './SingleBanner';
@@ -91,8 +89,6 @@ export class AdAndRate {
   rewardedVideoLoaded: OneShotSignal;
   readonly rewardedVideoListener: RewardedVideoListener;
   rewardedCallback: (() => void) | undefined;
-  /** A banner host over the shared banner, kept ready; no page places it. */
-  readonly bannerWidget: ReactElement;
 
   /** Only the first call has an effect; unset identifiers become the ad network's test units. */
   static initialize(
@@ -138,9 +134,7 @@ export class AdAndRate {
     this.interstitialId = interstitialId;
     this.rewardedVideoId = rewardedVideoId;
 
-    const singleBanner = options.singleBanner ?? SingleBanner.instance();
-    singleBanner.bannerId = bannerId;
-    this.bannerWidget = createElement(AdmobBannerWidgetWithRoute, { singleBanner });
+    (options.singleBanner ?? SingleBanner.instance()).bannerId = bannerId;
 
     this.rewardedVideoAd = options.rewardedVideoAd ?? adMob.rewardedVideoAd;
     this.isScreenShotMode = options.isScreenShotMode ?? false;

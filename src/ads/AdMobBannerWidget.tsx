@@ -4,7 +4,7 @@ import { useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AdSize } from './AdClient';
-import type { SingleBanner } from './SingleBanner';
+import { SingleBanner } from './SingleBanner';
 
 /** The window and its system insets, in logical pixels. */
 export interface ScreenMetrics {
@@ -151,4 +151,9 @@ export function AdmobBannerWidgetWithRoute({ singleBanner }: { singleBanner: Sin
   }, [navigation, state]);
 
   return <AdMobBannerWidget state={state} />;
+}
+
+/** The route-aware placeholder over the process's one banner, ready for a page to place; none does. */
+export function SharedBannerPlaceholder() {
+  return <AdmobBannerWidgetWithRoute singleBanner={SingleBanner.instance()} />;
 }

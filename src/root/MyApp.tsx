@@ -4,30 +4,21 @@ import { StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AdAndRate } from '../ads/AdAndRate';
-import { configuredAdIds } from '../ads/adSettings';
 import { AdHost } from '../ads/AdHost';
 import { resolveLocale } from '../l10n/L10n';
 import { LocaleContext } from '../l10n/useL10n';
-import { MutedUserNotifier } from '../moderation/MutedUserNotifier';
-import { RegistryProvider, useProvided, useRegistry } from '../state/hooks';
-import { Registry } from '../state/Registry';
+import { RegistryProvider } from '../state/hooks';
 import { appTheme } from '../ui/theme';
+import { createAppRegistry } from './appObjects';
 import { MaterialAppArgs } from './MaterialAppArgs';
 import { Navigation } from './Navigation';
 
 /** The root: locale, theme and the gate chain. */
 export function MyApp() {
-  // Every build asks; only the first call takes effect.
-  const adIds = configuredAdIds();
-  AdAndRate.initialize(adIds.appId, undefined, undefined, adIds.rewardedVideoId);
-  const args = useProvided(MaterialAppArgs);
-  const parent = useRegistry();
-  // Created with the root, not on first look-up, so the device database opens at start.
-  const [registry] = useState(() =>
-    new Registry(parent).eager(MutedUserNotifier, () => new MutedUserNotifier()),
-  );
+  // The app's shared objects live as long as the root.
+  const [registry] = useState(() => createAppRegistry());
   useEffect(() => () => registry.dispose(), [registry]);
+  const args = registry.get(MaterialAppArgs);
   const deviceLocales = useLocales();
   const locale = resolveLocale(
     deviceLocales.map((l) => l.languageTag),
