@@ -7,10 +7,10 @@ import { Button } from 'react-native-paper';
 import { LoginNotifier } from '../login/LoginNotifier';
 import { setLogSink } from '../platform/log';
 import { Registry } from '../state/Registry';
+import { renderScreens } from '../testing/renderScreens';
 import type { RootStackParamList, ScreenProps } from '../ui/routes';
 import { Scaffold, useScaffold } from '../ui/Scaffold';
 import { addReport } from './reportDocument';
-import { renderScreens } from './renderScreens';
 import { ReportForm } from './ReportForm';
 
 // The document itself is checked against the emulator (reportDocument.emu.test.ts); this screen

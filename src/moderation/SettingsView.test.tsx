@@ -5,9 +5,9 @@ import { join } from 'node:path';
 
 import { Registry } from '../state/Registry';
 import { nodeSqlite } from '../testing/NodeSqlite';
+import { renderScreens } from '../testing/renderScreens';
 import { MutedUser } from './MutedUser';
 import { MutedUserNotifier } from './MutedUserNotifier';
-import { renderScreens } from './renderScreens';
 import { SettingsView } from './SettingsView';
 
 describe('SettingsView', () => {

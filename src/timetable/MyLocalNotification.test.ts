@@ -1,6 +1,6 @@
 import { setLogSink } from '../platform/log';
+import { RecordingScheduler } from '../testing/RecordingScheduler';
 import { MyLocalNotification } from './MyLocalNotification';
-import { RecordingScheduler } from './RecordingScheduler';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 50));
 

@@ -9,9 +9,9 @@ import { EvaluationStatus as S } from '../room/EvaluationStatus';
 import { Observable } from '../state/Observable';
 import { Registry } from '../state/Registry';
 import { RegistryProvider } from '../state/hooks';
+import { RecordingScheduler } from '../testing/RecordingScheduler';
 import { appTheme } from '../ui/theme';
 import { MyLocalNotification } from './MyLocalNotification';
-import { RecordingScheduler } from './RecordingScheduler';
 import { Timetable } from './Timetable';
 import { TimetableNotifier } from './TimetableNotifier';
 
