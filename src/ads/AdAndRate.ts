@@ -170,7 +170,7 @@ export class AdAndRate {
     });
   }
 
-  _setInterstitial(): void {
+  private _setInterstitial(): void {
     const ad = this.interstitialAdConstructor({
       adUnitId: this.interstitialId,
       listener: (event) => this.onInterstitialEvent(event),

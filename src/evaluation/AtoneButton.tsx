@@ -2,16 +2,16 @@ import { Button } from 'react-native-paper';
 
 import { useL10n } from '../l10n/useL10n';
 import { useProvided } from '../state/hooks';
-import { useScaffold } from '../ui/Scaffold';
+import { useSnackBar } from '../ui/ScreenFrame';
 import { EvaluationStatusNotifier } from './EvaluationStatusNotifier';
 
 /** Starts atonement: a rewarded video whose reward clears the penalty. */
 export function AtoneButton({ style }: { style?: object }) {
   const l10n = useL10n();
-  const scaffold = useScaffold();
+  const snackBar = useSnackBar();
   const evaluation = useProvided(EvaluationStatusNotifier);
   return (
-    <Button mode="contained" style={style} onPress={() => evaluation.atone(scaffold?.show)}>
+    <Button mode="contained" style={style} onPress={() => evaluation.atone(snackBar?.show)}>
       {l10n.contributeByWatchingAds}
     </Button>
   );

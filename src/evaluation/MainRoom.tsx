@@ -15,7 +15,7 @@ import { Timetable } from '../timetable/Timetable';
 import { TimetableNotifier } from '../timetable/TimetableNotifier';
 import { isOpenVisit, useRunCloserOnRemove } from '../ui/routeClosers';
 import type { RootStackParamList } from '../ui/routes';
-import { Scaffold } from '../ui/Scaffold';
+import { ScreenFrame } from '../ui/ScreenFrame';
 import { appTheme, buildTheme, restPrimary } from '../ui/theme';
 import { EvaluationStatusNotifier } from './EvaluationStatusNotifier';
 import { FilteredMembers } from './FilteredMembers';
@@ -57,14 +57,14 @@ function PeriodTheme() {
   const theme = useMemo(() => (isWorkTime ? appTheme : buildTheme(restPrimary)), [isWorkTime]);
   return (
     <PaperProvider theme={theme}>
-      <Scaffold title={l10n.appTitle} testID="main_room">
+      <ScreenFrame title={l10n.appTitle} testID="main_room">
         <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.body}>
           <Timetable />
           <YourWork />
           <MyEvaluation />
-          <ChatView />
+          <MemberPanel />
         </SafeAreaView>
-      </Scaffold>
+      </ScreenFrame>
     </PaperProvider>
   );
 }
@@ -129,7 +129,7 @@ export function MyEvaluation() {
   }
 }
 
-export function ChatView() {
+export function MemberPanel() {
   const l10n = useL10n();
   const { colors } = useTheme();
   const { members } = useWatched(RoomMembers);

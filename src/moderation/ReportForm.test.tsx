@@ -9,7 +9,7 @@ import { setLogSink } from '../platform/log';
 import { Registry } from '../state/Registry';
 import { renderScreens } from '../testing/renderScreens';
 import type { RootStackParamList, ScreenProps } from '../ui/routes';
-import { Scaffold, useScaffold } from '../ui/Scaffold';
+import { ScreenFrame, useSnackBar } from '../ui/ScreenFrame';
 import { addReport } from './reportDocument';
 import { ReportForm } from './ReportForm';
 
@@ -24,34 +24,34 @@ const firestore = { marker: 'client of this test' } as unknown as Firestore;
 function Below() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   return (
-    <Scaffold title="entrance">
+    <ScreenFrame title="entrance">
       <Button onPress={() => navigation.navigate('MainRoom', { visit: 'visit-1' })}>enter</Button>
-    </Scaffold>
+    </ScreenFrame>
   );
 }
 
 /** The room screen stand-in: it opens the form as the member card does. */
 function Opener() {
   return (
-    <Scaffold title="room">
+    <ScreenFrame title="room">
       <OpenerButtons />
-    </Scaffold>
+    </ScreenFrame>
   );
 }
 
 function OpenerButtons() {
-  const scaffold = useScaffold()!;
+  const snackBar = useSnackBar()!;
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   return (
     <>
-      <Button onPress={() => scaffold.show('an earlier message')}>show</Button>
+      <Button onPress={() => snackBar.show('an earlier message')}>show</Button>
       <Button
         onPress={() =>
           navigation.navigate('ReportForm', {
             userId: 'u-mallory',
             name: 'Mallory',
             task: 'spamming',
-            previousContext: scaffold.id,
+            previousContext: snackBar.id,
           })
         }
       >

@@ -10,7 +10,7 @@ import { debugLog, describeError } from '../platform/log';
 import { useObserved, useRegistry } from '../state/hooks';
 import { TextModel } from '../state/TextModel';
 import type { ScreenProps } from '../ui/routes';
-import { Scaffold, scaffoldById } from '../ui/Scaffold';
+import { ScreenFrame, snackBarById } from '../ui/ScreenFrame';
 import { ModelTextInput } from '../ui/ModelTextInput';
 import { addReport } from './reportDocument';
 
@@ -56,7 +56,7 @@ export function ReportForm({ route, navigation, firestore }: Props) {
     }).then(
       () => {
         close();
-        scaffoldById(previousContext)?.show(l10n.reportSucceeded);
+        snackBarById(previousContext)?.show(l10n.reportSucceeded);
       },
       (error: unknown) => {
         debugLog(`report of ${userId} failed: ${describeError(error)}`);
@@ -66,7 +66,7 @@ export function ReportForm({ route, navigation, firestore }: Props) {
   };
 
   return (
-    <Scaffold title={l10n.reportThisUser}>
+    <ScreenFrame title={l10n.reportThisUser}>
       <View style={styles.content}>
         <Text style={styles.line}>{name}</Text>
         <Text style={styles.line}>{task}</Text>
@@ -75,7 +75,7 @@ export function ReportForm({ route, navigation, firestore }: Props) {
           {l10n.submit}
         </Button>
       </View>
-    </Scaffold>
+    </ScreenFrame>
   );
 }
 

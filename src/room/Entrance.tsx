@@ -9,7 +9,7 @@ import { LoginNotifier } from '../login/LoginNotifier';
 import { debugLog, describeError } from '../platform/log';
 import { useProvided, useWatched } from '../state/hooks';
 import { replaceStack, type StackNavigation } from '../ui/replaceStack';
-import { Scaffold } from '../ui/Scaffold';
+import { ScreenFrame } from '../ui/ScreenFrame';
 import { ModelTextInput } from '../ui/ModelTextInput';
 import { EnterButton } from './EnterButton';
 import { NameAndTask } from './NameAndTask';
@@ -34,10 +34,10 @@ export function Entrance() {
   };
 
   return (
-    <Scaffold title={l10n.appTitle}>
+    <ScreenFrame title={l10n.appTitle}>
       <ScrollView contentContainerStyle={styles.content}>
-        <ModelTextInput label={l10n.yourName} model={nameAndTask.nameController} style={styles.field} />
-        <ModelTextInput label={l10n.yourTask} model={nameAndTask.taskController} style={styles.field} />
+        <ModelTextInput label={l10n.yourName} model={nameAndTask.nameModel} style={styles.field} />
+        <ModelTextInput label={l10n.yourTask} model={nameAndTask.taskModel} style={styles.field} />
         <Text style={[styles.notice, { color: theme.colors.primary }]}>{l10n.nameAndTaskWillBePublic}</Text>
         <View style={styles.group}>
           {isPenalized ? (
@@ -55,7 +55,7 @@ export function Entrance() {
           </Button>
         </View>
       </ScrollView>
-    </Scaffold>
+    </ScreenFrame>
   );
 }
 

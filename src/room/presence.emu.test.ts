@@ -47,8 +47,8 @@ describe('room presence through the emulator', () => {
   async function enter(client: EmulatorClient, name: string, task: string): Promise<NameAndTask> {
     const holder = new NameAndTask({ firestore: client.firestore, preferences: new MemoryPreferences() });
     cleanups.push(() => holder.dispose());
-    holder.nameController.setText(name);
-    holder.taskController.setText(task);
+    holder.nameModel.setText(name);
+    holder.taskModel.setText(task);
     await expect(holder.enterMainRoom(client.uid)).resolves.toBe(true);
     return holder;
   }
@@ -89,8 +89,8 @@ describe('room presence through the emulator', () => {
     const preferences = new MemoryPreferences();
     const holder = new NameAndTask({ firestore: a.firestore, preferences });
     cleanups.push(() => holder.dispose());
-    holder.nameController.setText('Alice');
-    holder.taskController.setText('thesis');
+    holder.nameModel.setText('Alice');
+    holder.taskModel.setText('thesis');
     await holder.enterMainRoom(a.uid);
 
     const data = (await getDoc(ref)).data()!;
@@ -236,8 +236,8 @@ describe('the penalty flag across restarts', () => {
     expect(preferences.stored('is_penalized')).toBe(false);
 
     const holder = new NameAndTask({ firestore: a.firestore, preferences });
-    holder.nameController.setText('Carol');
-    holder.taskController.setText('essay');
+    holder.nameModel.setText('Carol');
+    holder.taskModel.setText('essay');
     await holder.enterMainRoom(a.uid);
     await whenNotified(
       carol,
@@ -282,8 +282,8 @@ describe('signing out and in again', () => {
         JSON.stringify({ sub, email: `${sub}@example.com`, email_verified: true }),
       ),
     );
-    holder.nameController.setText('Dora');
-    holder.taskController.setText('notes');
+    holder.nameModel.setText('Dora');
+    holder.taskModel.setText('notes');
     await holder.enterMainRoom(a.uid);
     await whenNotified(
       roster,
@@ -293,8 +293,8 @@ describe('signing out and in again', () => {
 
     // Another member's entering and a judgement reach the device that signed in again.
     const eli = new NameAndTask({ firestore: b.firestore, preferences: new MemoryPreferences() });
-    eli.nameController.setText('Eli');
-    eli.taskController.setText('code');
+    eli.nameModel.setText('Eli');
+    eli.taskModel.setText('code');
     await eli.enterMainRoom(b.uid);
     await whenNotified(
       roster,

@@ -10,7 +10,7 @@ import { LocaleContext } from '../l10n/useL10n';
 import { RegistryProvider } from '../state/hooks';
 import { appTheme } from '../ui/theme';
 import { createAppRegistry } from './appObjects';
-import { MaterialAppArgs } from './MaterialAppArgs';
+import { AppSettings } from './AppSettings';
 import { Navigation } from './Navigation';
 
 /** The root: locale, theme and the gate chain. */
@@ -18,11 +18,11 @@ export function MyApp() {
   // The app's shared objects live as long as the root.
   const [registry] = useState(() => createAppRegistry());
   useEffect(() => () => registry.dispose(), [registry]);
-  const args = registry.get(MaterialAppArgs);
+  const settings = registry.get(AppSettings);
   const deviceLocales = useLocales();
   const locale = resolveLocale(
     deviceLocales.map((l) => l.languageTag),
-    args.locale,
+    settings.locale,
   );
 
   return (
@@ -32,7 +32,7 @@ export function MyApp() {
           <PaperProvider theme={appTheme}>
             <Navigation />
             <AdHost />
-            {args.showDebugBanner && __DEV__ ? <DebugBanner /> : null}
+            {settings.showDebugBanner && __DEV__ ? <DebugBanner /> : null}
           </PaperProvider>
         </SafeAreaProvider>
       </LocaleContext.Provider>

@@ -6,7 +6,7 @@ import { NameAndTask } from '../room/NameAndTask';
 import { RoomMembers } from '../room/RoomMembers';
 import { Observable } from '../state/Observable';
 import { createAppRegistry } from './appObjects';
-import { MaterialAppArgs } from './MaterialAppArgs';
+import { AppSettings } from './AppSettings';
 import { registerSessionObjects } from './sessionObjects';
 
 class FakeLogin extends Observable {
@@ -45,7 +45,7 @@ describe('the shared objects', () => {
   it('are made at their first look-up, but for the muted users, made at once', () => {
     const { registry, login, made } = setUp();
     expect(made).toEqual(['mutedUsers']);
-    expect(registry.get(MaterialAppArgs).showDebugBanner).toBe(true);
+    expect(registry.get(AppSettings).showDebugBanner).toBe(true);
     registry.get(LoginNotifier);
     expect(made).toEqual(['mutedUsers', 'login']);
     login.signIn('u1');

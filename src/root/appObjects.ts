@@ -1,6 +1,6 @@
 import { MutedUserNotifier } from '../moderation/MutedUserNotifier';
 import { Registry } from '../state/Registry';
-import { MaterialAppArgs } from './MaterialAppArgs';
+import { AppSettings } from './AppSettings';
 
 /** How the app's own shared objects are made; tests hand in substitutes. */
 export interface AppFactories {
@@ -18,10 +18,10 @@ const defaultFactories: AppFactories = {
 export function createAppRegistry(factories: AppFactories = defaultFactories): Registry {
   return (
     new Registry()
-      .lazy(MaterialAppArgs, () => {
-        const args = new MaterialAppArgs();
-        args.showDebugBanner = true;
-        return args;
+      .lazy(AppSettings, () => {
+        const settings = new AppSettings();
+        settings.showDebugBanner = true;
+        return settings;
       })
       // Made now, not at the first look-up, so the device database opens at start.
       .eager(MutedUserNotifier, factories.mutedUsers)

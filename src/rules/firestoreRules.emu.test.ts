@@ -48,8 +48,8 @@ const memberRef = (db: Firestore) => doc(db, mainRoomCollection, ownerId);
 // Entering and reporting through the app's own code, so a change to what it writes meets the rules here.
 const enterAsTheApp: Write = async (db) => {
   const holder = new NameAndTask({ firestore: db, preferences: new MemoryPreferences() });
-  holder.nameController.setText('Ada');
-  holder.taskController.setText('proofs');
+  holder.nameModel.setText('Ada');
+  holder.taskModel.setText('proofs');
   try {
     expect(await holder.enterMainRoom(ownerId)).toBe(true);
   } finally {

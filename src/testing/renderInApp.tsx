@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Registry } from '../state/Registry';
 import { RegistryProvider } from '../state/hooks';
-import { Scaffold } from '../ui/Scaffold';
+import { ScreenFrame } from '../ui/ScreenFrame';
 import { appTheme } from '../ui/theme';
 
 const Stack = createNativeStackNavigator();
@@ -25,7 +25,7 @@ export function renderInApp(ui: ReactElement, registry: Registry) {
         <PaperProvider theme={appTheme}>
           <NavigationContainer>
             <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Page">{() => <Scaffold title="page">{ui}</Scaffold>}</Stack.Screen>
+              <Stack.Screen name="Page">{() => <ScreenFrame title="page">{ui}</ScreenFrame>}</Stack.Screen>
             </Stack.Navigator>
           </NavigationContainer>
         </PaperProvider>

@@ -7,7 +7,7 @@ import type { Language } from '../l10n/strings';
 import { useLocale } from '../l10n/useL10n';
 import { RegistryProvider, useProvided, useRegistry, useWatched } from '../state/hooks';
 import { Registry } from '../state/Registry';
-import { Scaffold } from '../ui/Scaffold';
+import { ScreenFrame } from '../ui/ScreenFrame';
 import { useReplaceStackAfterFrame } from '../ui/replaceStack';
 import { PolicyTextBlock, type PolicyText } from './PolicyText';
 import { PrivacyPolicyNotifier } from './PrivacyPolicyNotifier';
@@ -42,7 +42,7 @@ const screenTexts: Record<Language, ScreenTexts> = {
 const selectorEntries: readonly Language[] = ['en', 'ja', 'zh'];
 
 /** The consent gate: the terms and privacy text until the current version is agreed, then the login gate. */
-export function PrivacyPolicyWidget() {
+export function PrivacyPolicyGate() {
   const appRegistry = useRegistry();
   // The consent state belongs to this page alone and goes away with it.
   const [registry] = useState(() =>
@@ -91,7 +91,7 @@ function ConsentScreen({ language, onChooseLanguage }: ConsentScreenProps) {
   const consent = useProvided(PrivacyPolicyNotifier);
   const texts = screenTexts[language ?? 'en'];
   return (
-    <Scaffold title={texts.title} testID="privacy policy view">
+    <ScreenFrame title={texts.title} testID="privacy policy view">
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.fill}>
         <View style={styles.selectorRow}>
           <LanguageSelector value={language} onChange={onChooseLanguage} />
@@ -109,7 +109,7 @@ function ConsentScreen({ language, onChooseLanguage }: ConsentScreenProps) {
           {texts.agree}
         </Button>
       </SafeAreaView>
-    </Scaffold>
+    </ScreenFrame>
   );
 }
 
