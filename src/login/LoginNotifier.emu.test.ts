@@ -1,6 +1,7 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, initializeAuth, inMemoryPersistence, type Auth } from 'firebase/auth';
 
+import { emulatorHost, emulatorPorts, emulatorProjectId } from '../config/constants.cjs';
 import { setLogSink } from '../platform/log';
 import { signedInClient, uniqueSub } from '../testing/emulatorClients';
 import {
@@ -34,11 +35,15 @@ let previousSink: (line: string) => void;
 
 beforeEach(() => {
   app = initializeApp(
-    { apiKey: 'demo-api-key', projectId: 'demo-quorvel', authDomain: 'demo-quorvel.firebaseapp.com' },
+    {
+      apiKey: 'demo-api-key',
+      projectId: emulatorProjectId,
+      authDomain: `${emulatorProjectId}.firebaseapp.com`,
+    },
     `login-notifier-${serial++}`,
   );
   auth = initializeAuth(app, { persistence: inMemoryPersistence });
-  connectAuthEmulator(auth, 'http://127.0.0.1:9099', { disableWarnings: true });
+  connectAuthEmulator(auth, `http://${emulatorHost}:${emulatorPorts.auth}`, { disableWarnings: true });
   previousSink = setLogSink(() => undefined);
 });
 

@@ -23,6 +23,7 @@ import {
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { emulatorHost, emulatorPorts } from '../config/constants.cjs';
 import { addReport, reportsCollection } from '../moderation/reportDocument';
 import { EvaluationStatus as S } from '../room/EvaluationStatus';
 import { NameAndTask } from '../room/NameAndTask';
@@ -228,7 +229,11 @@ describe('cloud database rules', () => {
     env = await initializeTestEnvironment({
       // A project of its own per run: runs started at the same time by others never share data.
       projectId: uniqueSub('demo-quorvel-rules'),
-      firestore: { host: '127.0.0.1', port: 8080, rules: readFileSync(rulesPath, 'utf8') },
+      firestore: {
+        host: emulatorHost,
+        port: emulatorPorts.firestore,
+        rules: readFileSync(rulesPath, 'utf8'),
+      },
     });
     contexts = {
       owner: env.authenticatedContext(ownerId),
