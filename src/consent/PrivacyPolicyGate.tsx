@@ -5,10 +5,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Language } from '../l10n/strings';
 import { useLocale } from '../l10n/useL10n';
-import { RegistryProvider, useProvided, useRegistry, useWatched } from '../state/hooks';
-import { Registry } from '../state/Registry';
+import { RegistryProvider, useChildRegistry, useProvided, useWatched } from '../state/hooks';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { useReplaceStackAfterFrame } from '../ui/replaceStack';
+import { createConsentRegistry } from './consentObjects';
 import { PolicyTextBlock, type PolicyText } from './PolicyText';
 import { PrivacyPolicyNotifier } from './PrivacyPolicyNotifier';
 import { privacyPolicyTextEn } from './PrivacyPolicyTextEn';
@@ -43,12 +43,7 @@ const selectorEntries: readonly Language[] = ['en', 'ja', 'zh'];
 
 /** The consent gate: the terms and privacy text until the current version is agreed, then the login gate. */
 export function PrivacyPolicyGate() {
-  const appRegistry = useRegistry();
-  // The consent state belongs to this page alone and goes away with it.
-  const [registry] = useState(() =>
-    new Registry(appRegistry).lazy(PrivacyPolicyNotifier, () => new PrivacyPolicyNotifier()),
-  );
-  useEffect(() => () => registry.dispose(), [registry]);
+  const registry = useChildRegistry(createConsentRegistry);
   return (
     <RegistryProvider registry={registry}>
       <ConsentGate />

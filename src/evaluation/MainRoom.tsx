@@ -8,9 +8,7 @@ import { useL10n } from '../l10n/useL10n';
 import { EvaluationStatus } from '../room/EvaluationStatus';
 import { NameAndTask } from '../room/NameAndTask';
 import { RoomMembers } from '../room/RoomMembers';
-import { Registry } from '../state/Registry';
-import { RegistryProvider, useRegistry, useSelected, useWatched } from '../state/hooks';
-import { MyLocalNotification } from '../timetable/MyLocalNotification';
+import { RegistryProvider, useChildRegistry, useSelected, useWatched } from '../state/hooks';
 import { Timetable } from '../timetable/Timetable';
 import { TimetableNotifier } from '../timetable/TimetableNotifier';
 import { isOpenVisit, useRunCloserOnRemove } from '../ui/routeClosers';
@@ -19,6 +17,7 @@ import { ScreenFrame } from '../ui/ScreenFrame';
 import { appTheme, buildTheme, restPrimary } from '../ui/theme';
 import { EvaluationStatusNotifier } from './EvaluationStatusNotifier';
 import { FilteredMembers } from './FilteredMembers';
+import { createRoomRegistry } from './roomObjects';
 
 /** The room: the timetable, the own task, the self-evaluation panel and the people in the room. */
 export function MainRoom() {
@@ -33,14 +32,7 @@ export function MainRoom() {
 }
 
 function Room({ visit }: { visit: string }) {
-  const parent = useRegistry();
-  // The clock and the notification scheduler live exactly as long as this page.
-  const [room] = useState(() =>
-    new Registry(parent)
-      .eager(TimetableNotifier, () => new TimetableNotifier())
-      .lazy(MyLocalNotification, () => new MyLocalNotification()),
-  );
-  useEffect(() => () => room.dispose(), [room]);
+  const room = useChildRegistry(createRoomRegistry);
   useRunCloserOnRemove(visit);
 
   return (
