@@ -1,4 +1,4 @@
-import { setLogSink } from '../platform/log';
+import { captureLog } from '../testing/captureLog';
 import { AdPlatformError, type RewardedVideoEvent } from './AdClient';
 import { googleMobileAdsPlatform } from './googleMobileAds.native';
 
@@ -61,9 +61,9 @@ interface SdkAd {
 const made: SdkAd[] = jest.requireMock('react-native-google-mobile-ads').made;
 
 const unit = 'ca-app-pub-3940256099942544/5224354917';
+captureLog();
 
 function rewardedSetUp() {
-  setLogSink(() => undefined);
   made.length = 0;
   const { rewardedVideoAd } = googleMobileAdsPlatform().client;
   const events: [RewardedVideoEvent, unknown][] = [];

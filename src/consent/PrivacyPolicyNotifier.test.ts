@@ -1,5 +1,5 @@
-import { setLogSink } from '../platform/log';
 import type { Preferences } from '../platform/preferences';
+import { captureLog } from '../testing/captureLog';
 import { MemoryPreferences } from '../testing/MemoryPreferences';
 import { agreedPrivacyPolicyVersionKey, PrivacyPolicyNotifier } from './PrivacyPolicyNotifier';
 
@@ -18,13 +18,7 @@ function withOverrides(preferences: Preferences, overrides: Partial<Preferences>
   return Object.assign(Object.create(preferences) as Preferences, overrides);
 }
 
-let log: string[];
-let previousSink: (line: string) => void;
-beforeEach(() => {
-  log = [];
-  previousSink = setLogSink((line) => log.push(line));
-});
-afterEach(() => setLogSink(previousSink));
+const log = captureLog();
 
 describe('PrivacyPolicyNotifier', () => {
   it.each([
@@ -42,7 +36,7 @@ describe('PrivacyPolicyNotifier', () => {
     await firstNotification(notifier);
 
     expect([notifier.isAgreed, told]).toEqual([agreed, 1]);
-    expect(log).toEqual(agreed ? [] : ['privacy policy not agreed']);
+    expect(log.lines).toEqual(agreed ? [] : ['privacy policy not agreed']);
   });
 
   it('agreeing opens at once, before the write lands, and the next start reads it back', async () => {
@@ -67,11 +61,11 @@ describe('PrivacyPolicyNotifier', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(preferences.stored(agreedPrivacyPolicyVersionKey)).toBe(1);
 
-    log = [];
+    log.lines.length = 0;
     const nextStart = new PrivacyPolicyNotifier(preferences);
     await firstNotification(nextStart);
     expect(nextStart.isAgreed).toBe(true);
-    expect(log).toEqual([]);
+    expect(log.lines).toEqual([]);
   });
 
   it('a failed write still lets the user on now; the next start asks again', async () => {
@@ -85,7 +79,7 @@ describe('PrivacyPolicyNotifier', () => {
     notifier.agree();
     expect(notifier.isAgreed).toBe(true);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(log).toContainEqual(expect.stringContaining('disk full'));
+    expect(log.lines).toContainEqual(expect.stringContaining('disk full'));
 
     const nextStart = new PrivacyPolicyNotifier(preferences);
     await firstNotification(nextStart);
@@ -102,6 +96,6 @@ describe('PrivacyPolicyNotifier', () => {
     notifier.addListener(() => told++);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect([notifier.isAgreed, told]).toEqual([undefined, 0]);
-    expect(log).toEqual([expect.stringContaining('unreadable')]);
+    expect(log.lines).toEqual([expect.stringContaining('unreadable')]);
   });
 });

@@ -2,7 +2,7 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, initializeAuth, inMemoryPersistence, type Auth } from 'firebase/auth';
 
 import { emulatorHost, emulatorPorts, emulatorProjectId } from '../config/constants.cjs';
-import { setLogSink } from '../platform/log';
+import { captureLog } from '../testing/captureLog';
 import { signedInClient, uniqueSub } from '../testing/emulatorClients';
 import {
   AppleSignInWrapper,
@@ -13,17 +13,7 @@ import {
 
 // The phone sign-in SDKs cannot run here: the provider steps are substitutes that hand over the
 // Auth emulator's form of provider tokens (JSON claims); everything after them is real.
-jest.mock('./providers', () => {
-  const unavailable = () => Promise.reject(new Error('no sign-in SDK under test'));
-  return {
-    providerClients: {
-      newGoogleSignIn: () => ({ signIn: unavailable }),
-      newFacebookLogin: () => ({ logOut: unavailable, logIn: unavailable }),
-      appleSignIn: { performRequests: unavailable },
-      newDeviceInfo: () => ({ iosInfo: unavailable }),
-    },
-  };
-});
+jest.mock('./providers', () => jest.requireActual('../testing/unavailableProviders'));
 
 const claimsOf = (sub: string) =>
   JSON.stringify({ sub, name: `name of ${sub}`, email: `${sub}@example.com`, email_verified: true });
@@ -31,7 +21,7 @@ const claimsOf = (sub: string) =>
 let app: FirebaseApp;
 let auth: Auth;
 let serial = 0;
-let previousSink: (line: string) => void;
+captureLog();
 
 beforeEach(() => {
   app = initializeApp(
@@ -44,13 +34,9 @@ beforeEach(() => {
   );
   auth = initializeAuth(app, { persistence: inMemoryPersistence });
   connectAuthEmulator(auth, `http://${emulatorHost}:${emulatorPorts.auth}`, { disableWarnings: true });
-  previousSink = setLogSink(() => undefined);
 });
 
-afterEach(async () => {
-  setLogSink(previousSink);
-  await deleteApp(app);
-});
+afterEach(() => deleteApp(app));
 
 function startedNotifier(providers: LoginNotifierCollaborators): Promise<LoginNotifier> {
   return new Promise((resolve) => {

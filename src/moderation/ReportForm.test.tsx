@@ -5,9 +5,9 @@ import type { Firestore } from 'firebase/firestore';
 import { Button } from 'react-native-paper';
 
 import { LoginNotifier } from '../login/LoginNotifier';
-import { setLogSink } from '../platform/log';
 import { Registry } from '../state/Registry';
-import { renderScreens } from '../testing/renderScreens';
+import { captureLog } from '../testing/captureLog';
+import { renderPages } from '../testing/renderInApp';
 import type { RootStackParamList, ScreenProps } from '../ui/routes';
 import { ScreenFrame, useSnackBar } from '../ui/ScreenFrame';
 import { addReport } from './reportDocument';
@@ -67,14 +67,11 @@ function FormWithClient(props: ScreenProps<'ReportForm'>) {
 
 describe('ReportForm', () => {
   const signedIn = { userId: 'me' as string | null };
-  let log: string[];
-  let restoreLog: ReturnType<typeof setLogSink>;
+  const log = captureLog();
   let writes: { resolve: () => void; reject: (error: Error) => void }[];
 
   beforeEach(async () => {
     signedIn.userId = 'me';
-    log = [];
-    restoreLog = setLogSink((line) => log.push(line));
     writes = [];
     addReportMock
       .mockReset()
@@ -85,13 +82,12 @@ describe('ReportForm', () => {
           ),
       );
     const registry = new Registry().lazy(LoginNotifier, () => signedIn as unknown as LoginNotifier);
-    await renderScreens(registry, { Entrance: Below, MainRoom: Opener, ReportForm: FormWithClient });
+    await renderPages({ Entrance: Below, MainRoom: Opener, ReportForm: FormWithClient }, { registry });
     await fireEvent.press(screen.getByRole('button', { name: 'enter' }));
     await fireEvent.press(screen.getByRole('button', { name: 'show' }));
     await fireEvent.press(screen.getByRole('button', { name: 'open' }));
     await screen.findByText('report this user');
   });
-  afterEach(() => setLogSink(restoreLog));
 
   const submitButton = () => screen.getByRole('button', { name: 'submit' });
   const typeReason = (text: string) => fireEvent.changeText(screen.getByLabelText('reason to report'), text);
@@ -144,7 +140,7 @@ describe('ReportForm', () => {
     expect(screen.queryByText('report this user')).toBeNull();
     expect(screen.getByText('an earlier message')).toBeOnTheScreen();
     expect(screen.queryByText('report succeeded')).toBeNull();
-    expect(log).toEqual(['report of u-mallory failed: Error: permission denied']);
+    expect(log.lines).toEqual(['report of u-mallory failed: Error: permission denied']);
   });
 
   it.each([
