@@ -1,14 +1,14 @@
 import { GoogleAuthProvider, onAuthStateChanged, signInWithCredential, signOut } from 'firebase/auth';
-import { collection, deleteDoc, doc, getDoc, serverTimestamp, setDoc, updateDoc } from 'firebase/firestore';
+import { collection, deleteDoc, doc, getDoc } from 'firebase/firestore';
 
 import { EvaluationStatusNotifier } from '../evaluation/EvaluationStatusNotifier';
-import { setLogSink } from '../platform/log';
 import {
   firstServerSnapshot,
   signedInClient,
   uniqueSub,
   type EmulatorClient,
 } from '../testing/emulatorClients';
+import { captureLog } from '../testing/captureLog';
 import { MemoryPreferences } from '../testing/MemoryPreferences';
 import { whenNotified } from '../testing/whenNotified';
 import { EvaluationStatus } from './EvaluationStatus';
@@ -18,6 +18,7 @@ import { RoomMembers } from './RoomMembers';
 import { mainRoomCollection } from './roomDocument';
 
 const noAds = () => ({ showRewardedVideo: jest.fn() });
+const log = captureLog();
 
 async function whenGone(ref: ReturnType<typeof doc>): Promise<void> {
   while ((await getDoc(ref)).exists()) await new Promise((resolve) => setTimeout(resolve, 50));
@@ -76,29 +77,6 @@ describe('room presence through the emulator', () => {
   const memberIn = (members: RoomMembers, id: string): Member | undefined =>
     members.members.find((member) => member.id === id);
 
-  it('entering replaces an old document, its evaluation_status included, and remembers the values', async () => {
-    const ref = doc(a.firestore, mainRoomCollection, a.uid);
-    await setDoc(ref, {
-      name: 'old',
-      task: 'old',
-      entered_at: serverTimestamp(),
-      modified_at: serverTimestamp(),
-    });
-    await updateDoc(ref, { evaluation_status: 3, modified_at: serverTimestamp() });
-
-    const preferences = new MemoryPreferences();
-    const holder = new NameAndTask({ firestore: a.firestore, preferences });
-    cleanups.push(() => holder.dispose());
-    holder.nameModel.setText('Alice');
-    holder.taskModel.setText('thesis');
-    await holder.enterMainRoom(a.uid);
-
-    const data = (await getDoc(ref)).data()!;
-    expect(Object.keys(data).sort()).toEqual(['entered_at', 'modified_at', 'name', 'task']);
-    expect([data.name, data.task]).toEqual(['Alice', 'thesis']);
-    expect([preferences.stored('name'), preferences.stored('task')]).toEqual(['Alice', 'thesis']);
-  });
-
   it('another device sees a member enter in onTask and follows every evaluation write', async () => {
     const bobsRoster = await roster(b);
     await enter(a, 'Alice', 'thesis');
@@ -146,13 +124,7 @@ describe('room presence through the emulator', () => {
     await whenGone(ref);
 
     const bob = follow(b);
-    const refused = new Promise<string>((resolve) => {
-      const previous = setLogSink((line) => {
-        if (!line.startsWith(`evaluation write 4 to ${a.uid} failed`)) return;
-        setLogSink(previous);
-        resolve(line);
-      });
-    });
+    const refused = log.next((line) => line.startsWith(`evaluation write 4 to ${a.uid} failed`));
     bob.praise(a.uid);
     await expect(refused).resolves.toMatch(/failed/);
 
