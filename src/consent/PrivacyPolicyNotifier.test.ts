@@ -1,17 +1,8 @@
 import type { Preferences } from '../platform/preferences';
 import { captureLog } from '../testing/captureLog';
 import { MemoryPreferences } from '../testing/MemoryPreferences';
+import { nextNotification } from '../testing/whenNotified';
 import { agreedPrivacyPolicyVersionKey, PrivacyPolicyNotifier } from './PrivacyPolicyNotifier';
-
-function firstNotification(notifier: PrivacyPolicyNotifier): Promise<void> {
-  return new Promise((resolve) => {
-    const listener = () => {
-      notifier.removeListener(listener);
-      resolve();
-    };
-    notifier.addListener(listener);
-  });
-}
 
 /** `preferences`, with some of its operations replaced. */
 function withOverrides(preferences: Preferences, overrides: Partial<Preferences>): Preferences {
@@ -33,7 +24,7 @@ describe('PrivacyPolicyNotifier', () => {
     notifier.addListener(() => told++);
     expect(notifier.isAgreed).toBeUndefined();
 
-    await firstNotification(notifier);
+    await nextNotification(notifier);
 
     expect([notifier.isAgreed, told]).toEqual([agreed, 1]);
     expect(log.lines).toEqual(agreed ? [] : ['privacy policy not agreed']);
@@ -49,7 +40,7 @@ describe('PrivacyPolicyNotifier', () => {
         }),
     });
     const notifier = new PrivacyPolicyNotifier(slowWrites);
-    await firstNotification(notifier);
+    await nextNotification(notifier);
     let told = 0;
     notifier.addListener(() => told++);
 
@@ -63,7 +54,7 @@ describe('PrivacyPolicyNotifier', () => {
 
     log.lines.length = 0;
     const nextStart = new PrivacyPolicyNotifier(preferences);
-    await firstNotification(nextStart);
+    await nextNotification(nextStart);
     expect(nextStart.isAgreed).toBe(true);
     expect(log.lines).toEqual([]);
   });
@@ -74,7 +65,7 @@ describe('PrivacyPolicyNotifier', () => {
       setInt: () => Promise.reject(new Error('disk full')),
     });
     const notifier = new PrivacyPolicyNotifier(failingWrites);
-    await firstNotification(notifier);
+    await nextNotification(notifier);
 
     notifier.agree();
     expect(notifier.isAgreed).toBe(true);
@@ -82,7 +73,7 @@ describe('PrivacyPolicyNotifier', () => {
     expect(log.lines).toContainEqual(expect.stringContaining('disk full'));
 
     const nextStart = new PrivacyPolicyNotifier(preferences);
-    await firstNotification(nextStart);
+    await nextNotification(nextStart);
     expect(nextStart.isAgreed).toBe(false);
   });
 

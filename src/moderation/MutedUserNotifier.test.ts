@@ -4,21 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { OpenSqlDatabase } from '../platform/sqlite';
-import type { Observable } from '../state/Observable';
 import { captureLog } from '../testing/captureLog';
 import { nodeSqlite } from '../testing/NodeSqlite';
+import { nextNotification } from '../testing/whenNotified';
 import { MutedUser } from './MutedUser';
 import { MutedUserNotifier } from './MutedUserNotifier';
-
-function nextNotification(observable: Observable): Promise<void> {
-  return new Promise((resolve) => {
-    const listener = () => {
-      observable.removeListener(listener);
-      resolve();
-    };
-    observable.addListener(listener);
-  });
-}
 
 function muted(userId: string, name = `name of ${userId}`, createdAt = new Date(1_718_000_000_000)) {
   return new MutedUser({ userId, name, task: `task of ${userId}`, createdAt });
