@@ -11,8 +11,6 @@ import {
 import { collection, connectFirestoreEmulator, getFirestore, onSnapshot } from 'firebase/firestore';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { emulatorHost, emulatorPorts } from '../../../src/config/constants.cjs';
-
 const app = initializeApp({
   apiKey: 'demo-api-key',
   authDomain: 'demo-blank.firebaseapp.com',
@@ -22,9 +20,9 @@ const auth = initializeAuth(app, {
   persistence: [indexedDBLocalPersistence, browserLocalPersistence],
   popupRedirectResolver: browserPopupRedirectResolver,
 });
-connectAuthEmulator(auth, `http://${emulatorHost}:${emulatorPorts.auth}`, { disableWarnings: true });
+connectAuthEmulator(auth, 'http://127.0.0.1:9099', { disableWarnings: true });
 const firestore = getFirestore(app);
-connectFirestoreEmulator(firestore, emulatorHost, emulatorPorts.firestore);
+connectFirestoreEmulator(firestore, '127.0.0.1', 8080);
 
 export default function App() {
   return (
