@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
-import { roomDocumentNamed, timetableAround } from './support/room';
+import { reports, roomDocumentNamed, timetableAround } from './support/room';
 import { openSignedIn, uniqueAccount } from './support/signIn';
 
 const createTable =
@@ -122,25 +122,11 @@ async function chooseFromCard(page: Page, uid: string, entry: 'mute this user' |
   }).toPass();
 }
 
-interface StoredReport {
-  [field: string]: string | undefined;
-}
-
-/** The reports in the emulator, read around the rules (the emulator honours "Bearer owner"). */
-async function storedReportWithReason(reason: string): Promise<StoredReport | undefined> {
-  const response = await fetch(
-    'http://127.0.0.1:8080/v1/projects/demo-quorvel/databases/(default)/documents/reports?pageSize=1000',
-    { headers: { Authorization: 'Bearer owner' } },
-  );
-  const body = (await response.json()) as {
-    documents?: { fields: Record<string, { stringValue?: string; timestampValue?: string }> }[];
-  };
-  const reports = (body.documents ?? []).map((document) =>
-    Object.fromEntries(
-      Object.entries(document.fields).map(([key, value]) => [key, value.stringValue ?? value.timestampValue]),
-    ),
-  );
-  return reports.find((report) => report.reason === reason);
+/** The report with `reason`, read around the rules. */
+async function storedReportWithReason(
+  reason: string,
+): Promise<Record<string, string | undefined> | undefined> {
+  return (await reports()).find((report) => report.reason === reason);
 }
 
 test.describe('moderating another member', () => {

@@ -6,13 +6,13 @@ import { homedir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { emulatorHost, emulatorPorts, emulatorProjectId } from '../src/config/constants.cjs';
+
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const stateDir = join(root, '.emulators');
 const pidFile = join(stateDir, 'pids.json');
 
-export const projectId = 'demo-quorvel';
-export const firestorePort = 8080;
-export const authPort = 9099;
+const { firestore: firestorePort, auth: authPort } = emulatorPorts;
 
 function firestoreJar() {
   const fromSetting = process.env.FIRESTORE_EMULATOR_JAR;
@@ -55,9 +55,10 @@ async function answers(url, check) {
   }
 }
 
-const firestoreReady = () => answers(`http://127.0.0.1:${firestorePort}/`, (body) => body.trim() === 'Ok');
+const firestoreReady = () =>
+  answers(`http://${emulatorHost}:${firestorePort}/`, (body) => body.trim() === 'Ok');
 const authReady = () =>
-  answers(`http://127.0.0.1:${authPort}/`, (body) => JSON.parse(body).authEmulator?.ready === true);
+  answers(`http://${emulatorHost}:${authPort}/`, (body) => JSON.parse(body).authEmulator?.ready === true);
 
 async function waitFor(what, ready, child, timeoutMs) {
   const deadline = Date.now() + timeoutMs;
@@ -100,9 +101,9 @@ export async function startEmulators() {
     jar,
     'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
     'start',
-    '--host=127.0.0.1',
+    `--host=${emulatorHost}`,
     `--port=${firestorePort}`,
-    `--project_id=${projectId}`,
+    `--project_id=${emulatorProjectId}`,
     `--rules=${join(root, 'firestore.rules')}`,
   ]);
   const auth = launch('auth', join(root, 'node_modules', '.bin', 'firebase'), [
@@ -110,7 +111,7 @@ export async function startEmulators() {
     '--only',
     'auth',
     '--project',
-    projectId,
+    emulatorProjectId,
   ]);
   writeFileSync(pidFile, JSON.stringify([firestore.pid, auth.pid]));
   try {
@@ -137,16 +138,16 @@ export function stopEmulators() {
 }
 
 /** Deletes every document of a project in the Firestore emulator. */
-export async function clearFirestore(project = projectId) {
+export async function clearFirestore(project = emulatorProjectId) {
   await fetch(
-    `http://127.0.0.1:${firestorePort}/emulator/v1/projects/${project}/databases/(default)/documents`,
+    `http://${emulatorHost}:${firestorePort}/emulator/v1/projects/${project}/databases/(default)/documents`,
     { method: 'DELETE' },
   );
 }
 
 /** Deletes every account in the Auth emulator. */
 export async function clearAuth() {
-  await fetch(`http://127.0.0.1:${authPort}/emulator/v1/projects/${projectId}/accounts`, {
+  await fetch(`http://${emulatorHost}:${authPort}/emulator/v1/projects/${emulatorProjectId}/accounts`, {
     method: 'DELETE',
   });
 }
@@ -157,7 +158,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     startEmulators().then(
       () =>
         console.log(
-          `Firestore emulator on 127.0.0.1:${firestorePort}, Auth emulator on 127.0.0.1:${authPort}`,
+          `Firestore emulator on ${emulatorHost}:${firestorePort}, Auth emulator on ${emulatorHost}:${authPort}`,
         ),
       (error) => {
         console.error(error.message);

@@ -1,13 +1,16 @@
 // Starts the emulators and the web app on them; Ctrl-C stops all of it.
 import { spawn } from 'node:child_process';
 
+import { emulatorHost, emulatorPorts } from '../src/config/constants.cjs';
 import { startEmulators, stopEmulators } from './emulators.mjs';
 
 await startEmulators().catch((error) => {
   console.error(error.message);
   process.exit(1);
 });
-console.log('Emulators ready: Firestore 127.0.0.1:8080, Auth 127.0.0.1:9099');
+console.log(
+  `Emulators ready: Firestore ${emulatorHost}:${emulatorPorts.firestore}, Auth ${emulatorHost}:${emulatorPorts.auth}`,
+);
 const web = spawn('npx', ['expo', 'start', '--web', '--port', '8081', '--host', 'localhost'], {
   stdio: 'inherit',
   detached: true,

@@ -1,5 +1,13 @@
+import {
+  cycleLength,
+  emulatorHost,
+  emulatorPorts,
+  emulatorProjectId,
+  workLength,
+} from '../../src/config/constants.cjs';
+
 // Direct looks at the emulator's room, past the security rules (the emulator honours "Bearer owner").
-const base = 'http://127.0.0.1:8080/v1/projects/demo-quorvel/databases/(default)/documents';
+const base = `http://${emulatorHost}:${emulatorPorts.firestore}/v1/projects/${emulatorProjectId}/databases/(default)/documents`;
 
 interface RestDocument {
   name: string;
@@ -48,16 +56,13 @@ export async function writeRawRoomDocument(id: string, fields: Record<string, un
   });
 }
 
-const cycle = 3_660_000;
-const work = 2_940_000;
-
 /** Instants of the shared timetable around "now": the start of the current cycle and its switches. */
 export function timetableAround(nowMs: number) {
-  const cycleStart = Math.floor(nowMs / cycle) * cycle;
+  const cycleStart = Math.floor(nowMs / cycleLength) * cycleLength;
   return {
     midWork: cycleStart + 10 * 60_000,
-    restStarts: cycleStart + work,
-    nextWorkStarts: cycleStart + cycle,
+    restStarts: cycleStart + workLength,
+    nextWorkStarts: cycleStart + cycleLength,
   };
 }
 

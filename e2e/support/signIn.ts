@@ -1,8 +1,9 @@
 import { expect, type BrowserContext, type Page } from '@playwright/test';
 
+import { emulatorHost, emulatorPorts } from '../../src/config/constants.cjs';
 import { gapiStandInScript } from './gapiStandIn';
 
-const authEmulator = 'http://127.0.0.1:9099';
+const authEmulator = `http://${emulatorHost}:${emulatorPorts.auth}`;
 
 export interface TestAccount {
   /** The provider's account id: the same sub always signs in as the same user. */

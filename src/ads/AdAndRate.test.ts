@@ -1,4 +1,3 @@
-import type { SnackBarHost } from '../app/Scaffold';
 import { MemoryPreferences } from '../testing/MemoryPreferences';
 import type {
   AdClient,
@@ -77,9 +76,8 @@ function freshModules() {
   };
 }
 
-function snackBarHost(): SnackBarHost & { show: jest.Mock } {
-  return { id: 'entrance', show: jest.fn() };
-}
+/** The calling page's notices. */
+const pageNotices = () => jest.fn<void, [string, number?]>();
 
 const settle = () => jest.advanceTimersByTimeAsync(0);
 
@@ -203,7 +201,7 @@ describe('rewarded video on the test-ad layer', () => {
     await settle();
     const rewardedCallback = jest.fn();
 
-    AdAndRate.instance().showRewardedVideo({ context: snackBarHost(), rewardedCallback });
+    AdAndRate.instance().showRewardedVideo({ context: pageNotices(), rewardedCallback });
     await jest.advanceTimersByTimeAsync(watchedMs);
     layer.close();
     await settle();
@@ -254,7 +252,7 @@ describe('rewarded video failures', () => {
   });
 
   it.each([
-    ['inside a page scaffold', snackBarHost(), 1],
+    ['on a page', pageNotices(), 1],
     ['with no page', undefined, 0],
   ])(
     'a refused show before any video loaded, %s: logged, reloaded, and told to the page if there is one',
@@ -268,7 +266,7 @@ describe('rewarded video failures', () => {
 
       expect(lines.slice(-2)).toEqual(['AdPlatformError: no ad ready', 'trying to reload RewardedVideoAd']);
       expect(rewarded.loads).toHaveLength(2);
-      expect(host?.show.mock.calls ?? []).toEqual(Array(snacks).fill(['failed to load a video.', 4000]));
+      expect(host?.mock.calls ?? []).toEqual(Array(snacks).fill(['failed to load a video.', 4000]));
       expect(rewardedCallback).not.toHaveBeenCalled();
       // The callback keeps its slot: a reward that still arrives pays it.
       rewarded.emit('rewarded');
@@ -279,14 +277,14 @@ describe('rewarded video failures', () => {
   it('a show failing for another reason is only logged', async () => {
     const { rewarded, scheduler, lines } = await setUp();
     rewarded.showOutcome = () => Promise.reject(new Error('bridge gone'));
-    const host = snackBarHost();
+    const host = pageNotices();
 
     scheduler.showRewardedVideo({ context: host, rewardedCallback: jest.fn() });
     await settle();
 
     expect(lines).toContain('RewardedVideo show failed: Error: bridge gone');
     expect(rewarded.loads).toHaveLength(1);
-    expect(host.show).not.toHaveBeenCalled();
+    expect(host).not.toHaveBeenCalled();
   });
 
   it('after a loaded video fails to play, the next request reports its failure instead of doing nothing', async () => {
@@ -294,12 +292,12 @@ describe('rewarded video failures', () => {
     rewarded.emit('loaded');
     rewarded.emit('failedToLoad');
     rewarded.showOutcome = () => Promise.reject(new AdPlatformError('ad already used'));
-    const host = snackBarHost();
+    const host = pageNotices();
 
     scheduler.showRewardedVideo({ context: host, rewardedCallback: jest.fn() });
     await settle();
 
-    expect(host.show).toHaveBeenCalledWith('failed to load a video.', 4000);
+    expect(host).toHaveBeenCalledWith('failed to load a video.', 4000);
     expect(rewarded.loads).toHaveLength(2);
   });
 

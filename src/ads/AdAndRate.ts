@@ -1,10 +1,9 @@
-import { createElement, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 
-import type { SnackBarHost } from '../app/Scaffold';
 import { now } from '../platform/clock';
 import { debugLog, describeError } from '../platform/log';
 import { defaultPreferences, type Preferences } from '../platform/preferences';
+import type { ShowNotice } from '../state/notice';
 import {
   AdPlatformError,
   defaultTargetingInfo,
@@ -16,7 +15,6 @@ import {
   type RewardedVideoEvent,
   type RewardedVideoListener,
 } from './AdClient';
-import { AdmobBannerWidgetWithRoute } from './AdMobBannerWidget';
 import { AppReviewWrapper } from './AppReviewWrapper';
 import { platformAds } from './platformAds';
 import { SingleBanner } from './SingleBanner';
@@ -58,8 +56,8 @@ export interface AdAndRateOptions {
 }
 
 export interface ShowRewardedVideoArgs {
-  /** The calling page's snack bar; none outside a page scaffold. */
-  context?: SnackBarHost | null;
+  /** Shows a notice on the calling page; none outside a page. */
+  context?: ShowNotice | null;
   rewardedCallback: () => void;
 }
 
@@ -91,8 +89,6 @@ export class AdAndRate {
   rewardedVideoLoaded: OneShotSignal;
   readonly rewardedVideoListener: RewardedVideoListener;
   rewardedCallback: (() => void) | undefined;
-  /** A banner host over the shared banner, kept ready; no page places it. */
-  readonly bannerWidget: ReactElement;
 
   /** Only the first call has an effect; unset identifiers become the ad network's test units. */
   static initialize(
@@ -138,9 +134,7 @@ export class AdAndRate {
     this.interstitialId = interstitialId;
     this.rewardedVideoId = rewardedVideoId;
 
-    const singleBanner = options.singleBanner ?? SingleBanner.instance();
-    singleBanner.bannerId = bannerId;
-    this.bannerWidget = createElement(AdmobBannerWidgetWithRoute, { singleBanner });
+    (options.singleBanner ?? SingleBanner.instance()).bannerId = bannerId;
 
     this.rewardedVideoAd = options.rewardedVideoAd ?? adMob.rewardedVideoAd;
     this.isScreenShotMode = options.isScreenShotMode ?? false;
@@ -160,7 +154,6 @@ export class AdAndRate {
    */
   showRewardedVideo({ context, rewardedCallback }: ShowRewardedVideoArgs): void {
     this.rewardedCallback = rewardedCallback;
-    const scaffold = context ?? null;
     if (this.rewardedVideoLoaded.isCompleted) {
       this.rewardedVideoAd.show().catch(logShowFailure);
       return;
@@ -173,11 +166,11 @@ export class AdAndRate {
       debugLog(describeError(error));
       debugLog('trying to reload RewardedVideoAd');
       this.loadRewardedVideo();
-      scaffold?.show('failed to load a video.', 4000);
+      context?.('failed to load a video.', 4000);
     });
   }
 
-  _setInterstitial(): void {
+  private _setInterstitial(): void {
     const ad = this.interstitialAdConstructor({
       adUnitId: this.interstitialId,
       listener: (event) => this.onInterstitialEvent(event),

@@ -13,15 +13,15 @@ function setUp() {
 describe('SingleBanner', () => {
   it('belongs to the last caller: a stale owner cannot dispose the banner that replaced its own', () => {
     const { made, singleBanner } = setUp();
-    singleBanner.show({ anchorOffset: 10, callerHashCode: 1, isMounted: true, size });
-    singleBanner.show({ anchorOffset: 20, callerHashCode: 2, isMounted: true, size });
+    singleBanner.show({ anchorOffset: 10, callerId: 1, isMounted: true, size });
+    singleBanner.show({ anchorOffset: 20, callerId: 2, isMounted: true, size });
     expect(made.map((banner) => banner.disposed)).toEqual([true, false]);
 
-    singleBanner.dispose({ callerHashCode: 1 });
+    singleBanner.dispose({ callerId: 1 });
     expect(made[1].disposed).toBe(false);
     expect(singleBanner.bannerAd).toBeDefined();
 
-    singleBanner.dispose({ callerHashCode: 2 });
+    singleBanner.dispose({ callerId: 2 });
     expect(made[1].disposed).toBe(true);
     expect(singleBanner.bannerAd).toBeUndefined();
   });
@@ -31,7 +31,7 @@ describe('SingleBanner', () => {
     ['a caller gone meanwhile gets it dropped', false, undefined, true],
   ])('on load, %s', (_, isMounted, shownAt, disposed) => {
     const { made, singleBanner } = setUp();
-    singleBanner.show({ anchorOffset: 36, callerHashCode: 7, isMounted, size });
+    singleBanner.show({ anchorOffset: 36, callerId: 7, isMounted, size });
     expect(made).toMatchObject([{ adUnitId: 'ca-app-pub-0000000000000000/1111111111', size, loads: 1 }]);
 
     made[0].listener('loaded');
@@ -43,12 +43,12 @@ describe('SingleBanner', () => {
 
   it('does not show a banner that was replaced while it loaded', () => {
     const { made, singleBanner } = setUp();
-    singleBanner.show({ anchorOffset: 10, callerHashCode: 1, isMounted: true, size });
-    singleBanner.show({ anchorOffset: 20, callerHashCode: 2, isMounted: true, size });
+    singleBanner.show({ anchorOffset: 10, callerId: 1, isMounted: true, size });
+    singleBanner.show({ anchorOffset: 20, callerId: 2, isMounted: true, size });
 
     made[0].listener('loaded');
 
     expect(made[0].shownAt).toBeUndefined();
-    expect(singleBanner.callerHashCode).toBe(2);
+    expect(singleBanner.callerId).toBe(2);
   });
 });

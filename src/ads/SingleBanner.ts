@@ -3,7 +3,7 @@ import { platformAds } from './platformAds';
 
 export interface BannerShowArgs {
   anchorOffset: number;
-  callerHashCode: number;
+  callerId: number;
   isMounted: boolean;
   size: AdSize;
 }
@@ -17,7 +17,7 @@ export class SingleBanner {
 
   bannerAd: BannerAd | undefined;
   bannerId = '';
-  callerHashCode = 0;
+  callerId = 0;
 
   constructor(
     private readonly makeBanner: BannerAdConstructor = (args) => platformAds().client.makeBanner(args),
@@ -28,7 +28,7 @@ export class SingleBanner {
     return SingleBanner._instance;
   }
 
-  show({ anchorOffset, callerHashCode, isMounted, size }: BannerShowArgs): void {
+  show({ anchorOffset, callerId, isMounted, size }: BannerShowArgs): void {
     this.bannerAd?.dispose();
     const banner = this.makeBanner({
       adUnitId: this.bannerId,
@@ -45,12 +45,12 @@ export class SingleBanner {
       },
     });
     this.bannerAd = banner;
-    this.callerHashCode = callerHashCode;
+    this.callerId = callerId;
     banner.load();
   }
 
-  dispose({ callerHashCode }: { callerHashCode: number }): void {
-    if (callerHashCode !== this.callerHashCode) return;
+  dispose({ callerId }: { callerId: number }): void {
+    if (callerId !== this.callerId) return;
     this.bannerAd?.dispose();
     this.bannerAd = undefined;
   }

@@ -1,4 +1,3 @@
-import type { SnackBarHost } from '../app/Scaffold';
 import type { MobileAdsStandIn } from '../testing/MobileAdsStandIn';
 import { MemoryPreferences } from '../testing/MemoryPreferences';
 import type { RewardedVideoEvent } from './AdClient';
@@ -127,7 +126,7 @@ describe('the scheduler over the phone ad client', () => {
     const first = currentRewarded(mobileAds);
     first.emit('rewarded_loaded');
     first.showAnswer = 'rejectWithoutEvent';
-    const snackBar: SnackBarHost & { show: jest.Mock } = { id: 'entrance', show: jest.fn() };
+    const snackBar = jest.fn<void, [string, number?]>();
     const paid = jest.fn();
 
     scheduler.showRewardedVideo({ context: snackBar, rewardedCallback: paid });
@@ -152,13 +151,13 @@ describe('the scheduler over the phone ad client', () => {
     const first = currentRewarded(mobileAds);
     first.emit('rewarded_loaded');
     first.showAnswer = 'rejectWithoutEvent';
-    const snackBar: SnackBarHost & { show: jest.Mock } = { id: 'entrance', show: jest.fn() };
+    const snackBar = jest.fn<void, [string, number?]>();
 
     scheduler.showRewardedVideo({ context: snackBar, rewardedCallback: () => undefined });
     await settle();
     scheduler.showRewardedVideo({ context: snackBar, rewardedCallback: () => undefined });
     await settle();
-    expect(snackBar.show).toHaveBeenLastCalledWith('failed to load a video.', 4000);
+    expect(snackBar).toHaveBeenLastCalledWith('failed to load a video.', 4000);
 
     const second = currentRewarded(mobileAds);
     second.emit('rewarded_loaded');

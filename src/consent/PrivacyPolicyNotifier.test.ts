@@ -1,30 +1,15 @@
-import { setLogSink } from '../platform/log';
 import type { Preferences } from '../platform/preferences';
+import { captureLog } from '../testing/captureLog';
 import { MemoryPreferences } from '../testing/MemoryPreferences';
+import { nextNotification } from '../testing/whenNotified';
 import { agreedPrivacyPolicyVersionKey, PrivacyPolicyNotifier } from './PrivacyPolicyNotifier';
-
-function firstNotification(notifier: PrivacyPolicyNotifier): Promise<void> {
-  return new Promise((resolve) => {
-    const listener = () => {
-      notifier.removeListener(listener);
-      resolve();
-    };
-    notifier.addListener(listener);
-  });
-}
 
 /** `preferences`, with some of its operations replaced. */
 function withOverrides(preferences: Preferences, overrides: Partial<Preferences>): Preferences {
   return Object.assign(Object.create(preferences) as Preferences, overrides);
 }
 
-let log: string[];
-let previousSink: (line: string) => void;
-beforeEach(() => {
-  log = [];
-  previousSink = setLogSink((line) => log.push(line));
-});
-afterEach(() => setLogSink(previousSink));
+const log = captureLog();
 
 describe('PrivacyPolicyNotifier', () => {
   it.each([
@@ -39,10 +24,10 @@ describe('PrivacyPolicyNotifier', () => {
     notifier.addListener(() => told++);
     expect(notifier.isAgreed).toBeUndefined();
 
-    await firstNotification(notifier);
+    await nextNotification(notifier);
 
     expect([notifier.isAgreed, told]).toEqual([agreed, 1]);
-    expect(log).toEqual(agreed ? [] : ['privacy policy not agreed']);
+    expect(log.lines).toEqual(agreed ? [] : ['privacy policy not agreed']);
   });
 
   it('agreeing opens at once, before the write lands, and the next start reads it back', async () => {
@@ -55,7 +40,7 @@ describe('PrivacyPolicyNotifier', () => {
         }),
     });
     const notifier = new PrivacyPolicyNotifier(slowWrites);
-    await firstNotification(notifier);
+    await nextNotification(notifier);
     let told = 0;
     notifier.addListener(() => told++);
 
@@ -67,11 +52,11 @@ describe('PrivacyPolicyNotifier', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(preferences.stored(agreedPrivacyPolicyVersionKey)).toBe(1);
 
-    log = [];
+    log.lines.length = 0;
     const nextStart = new PrivacyPolicyNotifier(preferences);
-    await firstNotification(nextStart);
+    await nextNotification(nextStart);
     expect(nextStart.isAgreed).toBe(true);
-    expect(log).toEqual([]);
+    expect(log.lines).toEqual([]);
   });
 
   it('a failed write still lets the user on now; the next start asks again', async () => {
@@ -80,15 +65,15 @@ describe('PrivacyPolicyNotifier', () => {
       setInt: () => Promise.reject(new Error('disk full')),
     });
     const notifier = new PrivacyPolicyNotifier(failingWrites);
-    await firstNotification(notifier);
+    await nextNotification(notifier);
 
     notifier.agree();
     expect(notifier.isAgreed).toBe(true);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(log).toContainEqual(expect.stringContaining('disk full'));
+    expect(log.lines).toContainEqual(expect.stringContaining('disk full'));
 
     const nextStart = new PrivacyPolicyNotifier(preferences);
-    await firstNotification(nextStart);
+    await nextNotification(nextStart);
     expect(nextStart.isAgreed).toBe(false);
   });
 
@@ -102,6 +87,6 @@ describe('PrivacyPolicyNotifier', () => {
     notifier.addListener(() => told++);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect([notifier.isAgreed, told]).toEqual([undefined, 0]);
-    expect(log).toEqual([expect.stringContaining('unreadable')]);
+    expect(log.lines).toEqual([expect.stringContaining('unreadable')]);
   });
 });

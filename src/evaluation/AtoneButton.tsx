@@ -1,17 +1,17 @@
 import { Button } from 'react-native-paper';
 
-import { useScaffold } from '../app/Scaffold';
 import { useL10n } from '../l10n/useL10n';
 import { useProvided } from '../state/hooks';
+import { useSnackBar } from '../ui/ScreenFrame';
 import { EvaluationStatusNotifier } from './EvaluationStatusNotifier';
 
 /** Starts atonement: a rewarded video whose reward clears the penalty. */
 export function AtoneButton({ style }: { style?: object }) {
   const l10n = useL10n();
-  const scaffold = useScaffold();
+  const snackBar = useSnackBar();
   const evaluation = useProvided(EvaluationStatusNotifier);
   return (
-    <Button mode="contained" style={style} onPress={() => evaluation.atone(scaffold)}>
+    <Button mode="contained" style={style} onPress={() => evaluation.atone(snackBar?.show)}>
       {l10n.contributeByWatchingAds}
     </Button>
   );

@@ -7,7 +7,6 @@ import {
   type Unsubscribe,
 } from 'firebase/firestore';
 
-import type { SnackBarHost } from '../app/Scaffold';
 import { AdAndRate } from '../ads/AdAndRate';
 import { defaultFirestore } from '../platform/firebase/firestore';
 import {
@@ -20,13 +19,14 @@ import { debugLog, describeError } from '../platform/log';
 import { defaultPreferences, type Preferences } from '../platform/preferences';
 import { decodeEvaluationStatus, EvaluationStatus } from '../room/EvaluationStatus';
 import { mainRoomCollection } from '../room/roomDocument';
+import type { ShowNotice } from '../state/notice';
 import { Observable } from '../state/Observable';
 
 export const isPenalizedKey = 'is_penalized';
 
 /** What atonement needs of the ad scheduler. */
 export interface RewardedVideoShower {
-  showRewardedVideo(args: { context?: SnackBarHost | null; rewardedCallback: () => void }): void;
+  showRewardedVideo(args: { context?: ShowNotice | null; rewardedCallback: () => void }): void;
 }
 
 interface Options {
@@ -137,7 +137,7 @@ export class EvaluationStatusNotifier extends Observable {
   }
 
   /** Plays a rewarded video; only an earned reward clears the penalty flag. */
-  atone(context: SnackBarHost | null | undefined): void {
+  atone(context: ShowNotice | null | undefined): void {
     this.ads().showRewardedVideo({ context, rewardedCallback: () => this.setPenalized(false) });
   }
 

@@ -30,16 +30,17 @@ class Muted extends Observable {
   }
 }
 
+// As the room delivers them: in no order of id, name or status, which the list must keep.
 const room = [
-  new Member('me', 'Me', 'my task', S.waitingForPraise),
-  new Member('a', 'Ann', 'a task', S.onTask),
-  new Member('b', 'Ben', 'b task', S.waitingForSelfEvaluation),
-  new Member('c', 'Cid', 'c task', S.waitingForPraise),
   new Member('d', 'Dee', 'd task', S.waitingForJudgement),
-  new Member('e', 'Eve', 'e task', S.praised),
-  new Member('f', 'Fay', 'f task', S.forgiven),
+  new Member('a', 'Ann', 'a task', S.onTask),
   new Member('g', 'Gus', 'g task', S.penalized),
+  new Member('me', 'Me', 'my task', S.waitingForPraise),
   new Member('A', 'ANN', 'same id but upper case', S.onTask),
+  new Member('f', 'Fay', 'f task', S.forgiven),
+  new Member('c', 'Cid', 'c task', S.waitingForPraise),
+  new Member('b', 'Ben', 'b task', S.waitingForSelfEvaluation),
+  new Member('e', 'Eve', 'e task', S.praised),
 ];
 
 async function setUp(isWorkTime: boolean) {
@@ -50,22 +51,20 @@ async function setUp(isWorkTime: boolean) {
     .lazy(MutedUserNotifier, () => muted as unknown as MutedUserNotifier)
     .lazy(LoginNotifier, () => ({ userId: 'me' }) as LoginNotifier)
     .lazy(EvaluationStatusNotifier, () => new Observable() as EvaluationStatusNotifier);
-  await renderInApp(<FilteredMembers members={room} />, registry);
+  await renderInApp(<FilteredMembers members={room} />, { registry });
   return { clock, muted };
 }
 
+/** The cards from top to bottom. */
 const shownIds = () =>
-  screen
-    .queryAllByTestId(/^member_/)
-    .map((card) => card.props.testID.slice('member_'.length))
-    .sort();
+  screen.queryAllByTestId(/^member_/).map((card) => card.props.testID.slice('member_'.length));
 
 const box = 'show only people waiting for evaluation';
 
 describe('the member list', () => {
-  it('never shows the local user; during work shows everyone else and no tick box', async () => {
+  it('never shows the local user; during work shows everyone else in the room order, no tick box', async () => {
     await setUp(true);
-    expect(shownIds()).toEqual(['A', 'a', 'b', 'c', 'd', 'e', 'f', 'g']);
+    expect(shownIds()).toEqual(['d', 'a', 'g', 'A', 'f', 'c', 'b', 'e']);
     expect(screen.queryByLabelText(box)).toBeNull();
   });
 
@@ -74,20 +73,20 @@ describe('the member list', () => {
     await act(async () =>
       muted.set([new MutedUser({ id: 1, userId: 'a', name: 'Ann', task: '', createdAt: new Date(0) })]),
     );
-    expect(shownIds()).toEqual(['A', 'b', 'c', 'd', 'e', 'f', 'g']);
+    expect(shownIds()).toEqual(['d', 'g', 'A', 'f', 'c', 'b', 'e']);
     await act(async () => muted.set([]));
-    expect(shownIds()).toContain('a');
+    expect(shownIds()).toEqual(['d', 'a', 'g', 'A', 'f', 'c', 'b', 'e']);
   });
 
   it('during rest the ticked box keeps only those waiting for a judgement, and stays ticked across work', async () => {
     const { clock } = await setUp(false);
     expect(shownIds()).toHaveLength(8);
     await fireEvent.press(screen.getByLabelText(box));
-    expect(shownIds()).toEqual(['c', 'd']);
+    expect(shownIds()).toEqual(['d', 'c']);
 
     await act(async () => clock.switchTo(true));
     expect(shownIds()).toHaveLength(8);
     await act(async () => clock.switchTo(false));
-    expect(shownIds()).toEqual(['c', 'd']);
+    expect(shownIds()).toEqual(['d', 'c']);
   });
 });

@@ -4,23 +4,21 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, PaperProvider, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { isOpenVisit, useRunCloserOnRemove } from '../app/routeClosers';
-import type { RootStackParamList } from '../app/routes';
-import { Scaffold } from '../app/Scaffold';
-import { appTheme, buildTheme, restPrimary } from '../app/theme';
 import { useL10n } from '../l10n/useL10n';
 import { EvaluationStatus } from '../room/EvaluationStatus';
 import { NameAndTask } from '../room/NameAndTask';
 import { RoomMembers } from '../room/RoomMembers';
-import { Registry } from '../state/Registry';
-import { RegistryProvider, useRegistry, useSelected, useWatched } from '../state/hooks';
+import { RegistryProvider, useChildRegistry, useSelected, useWatched } from '../state/hooks';
 import { ExactAlarmNotice } from '../timetable/ExactAlarmNotice';
-import { ExactAlarmPrompt } from '../timetable/ExactAlarmPrompt';
-import { MyLocalNotification } from '../timetable/MyLocalNotification';
 import { Timetable } from '../timetable/Timetable';
 import { TimetableNotifier } from '../timetable/TimetableNotifier';
+import { isOpenVisit, useRunCloserOnRemove } from '../ui/routeClosers';
+import type { RootStackParamList } from '../ui/routes';
+import { ScreenFrame } from '../ui/ScreenFrame';
+import { appTheme, buildTheme, restPrimary } from '../ui/theme';
 import { EvaluationStatusNotifier } from './EvaluationStatusNotifier';
 import { FilteredMembers } from './FilteredMembers';
+import { createRoomRegistry } from './roomObjects';
 
 /** The room: the timetable, the own task, the self-evaluation panel and the people in the room. */
 export function MainRoom() {
@@ -35,19 +33,7 @@ export function MainRoom() {
 }
 
 function Room({ visit }: { visit: string }) {
-  const parent = useRegistry();
-  // The clock and the notification scheduler live exactly as long as this page.
-  const [room] = useState(() =>
-    new Registry(parent)
-      .eager(TimetableNotifier, () => new TimetableNotifier())
-      .lazy(MyLocalNotification, () => new MyLocalNotification())
-      .eager(
-        ExactAlarmPrompt,
-        (registry) =>
-          new ExactAlarmPrompt({ onAllowed: () => registry.get(MyLocalNotification).scheduleAgain() }),
-      ),
-  );
-  useEffect(() => () => room.dispose(), [room]);
+  const room = useChildRegistry(createRoomRegistry);
   useRunCloserOnRemove(visit);
 
   return (
@@ -64,15 +50,15 @@ function PeriodTheme() {
   const theme = useMemo(() => (isWorkTime ? appTheme : buildTheme(restPrimary)), [isWorkTime]);
   return (
     <PaperProvider theme={theme}>
-      <Scaffold title={l10n.appTitle} testID="main_room">
+      <ScreenFrame title={l10n.appTitle} testID="main_room">
         <ExactAlarmNotice />
         <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.body}>
           <Timetable />
           <YourWork />
           <MyEvaluation />
-          <ChatView />
+          <MemberPanel />
         </SafeAreaView>
-      </Scaffold>
+      </ScreenFrame>
     </PaperProvider>
   );
 }
@@ -137,7 +123,7 @@ export function MyEvaluation() {
   }
 }
 
-export function ChatView() {
+export function MemberPanel() {
   const l10n = useL10n();
   const { colors } = useTheme();
   const { members } = useWatched(RoomMembers);

@@ -14,7 +14,7 @@ async function setUp(status: S) {
   const registry = new Registry()
     .lazy(EvaluationStatusNotifier, () => evaluation as unknown as EvaluationStatusNotifier)
     .lazy(MutedUserNotifier, () => ({ muteUser: jest.fn() }) as unknown as MutedUserNotifier);
-  await renderInApp(<MemberCard member={new Member('m1', 'Mia', 'chapter 3', status)} />, registry);
+  await renderInApp(<MemberCard member={new Member('m1', 'Mia', 'chapter 3', status)} />, { registry });
   return evaluation;
 }
 

@@ -4,8 +4,6 @@ import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, IconButton, Menu, Surface, Text } from 'react-native-paper';
 
-import type { RootStackParamList } from '../app/routes';
-import { useScaffold } from '../app/Scaffold';
 import { useL10n } from '../l10n/useL10n';
 import { MutedUser } from '../moderation/MutedUser';
 import { MutedUserNotifier } from '../moderation/MutedUserNotifier';
@@ -13,6 +11,8 @@ import { now } from '../platform/clock';
 import { debugLog, describeError } from '../platform/log';
 import type { Member } from '../room/Member';
 import { useProvided } from '../state/hooks';
+import type { RootStackParamList } from '../ui/routes';
+import { useSnackBar } from '../ui/ScreenFrame';
 import { EvaluationStatusNotifier } from './EvaluationStatusNotifier';
 import { cardLooks, faceColors, forgivenTextColor, praisedTextColor } from './memberCardLook';
 
@@ -30,7 +30,7 @@ function MemberCardView({ member }: { member: Member }) {
   const look = cardLooks[member.status];
   const evaluation = useProvided(EvaluationStatusNotifier);
   const mutedUsers = useProvided(MutedUserNotifier);
-  const scaffold = useScaffold();
+  const snackBar = useSnackBar();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [menuOpen, setMenuOpen] = useState(false);
 
@@ -41,7 +41,7 @@ function MemberCardView({ member }: { member: Member }) {
         userId: member.id,
         name: member.name,
         task: member.task,
-        previousContext: scaffold?.id ?? '',
+        previousContext: snackBar?.id ?? '',
       });
       return;
     }
@@ -52,7 +52,7 @@ function MemberCardView({ member }: { member: Member }) {
       createdAt: new Date(now()),
     });
     mutedUsers.muteUser(user).then(
-      () => scaffold?.show(l10n.mutedTheUser),
+      () => snackBar?.show(l10n.mutedTheUser),
       (error: unknown) => debugLog(`muting ${member.id} failed: ${describeError(error)}`),
     );
   };

@@ -1,69 +1,63 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Button, PaperProvider, Text } from 'react-native-paper';
+import { useNavigation } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Button, Text } from 'react-native-paper';
 
-import { appTheme } from '../app/theme';
 import { EvaluationStatus as S } from '../room/EvaluationStatus';
 import { Observable } from '../state/Observable';
 import { Registry } from '../state/Registry';
-import { RegistryProvider } from '../state/hooks';
+import { MemoryPreferences } from '../testing/MemoryPreferences';
+import { neverSignedIn, offlineFirestore } from '../testing/offlineFirestore';
+import { renderPages } from '../testing/renderInApp';
 import { EvaluationStatusNotifier } from './EvaluationStatusNotifier';
 import { MyEvaluation } from './MainRoom';
 
-class FakeEvaluation extends Observable {
+/** The own room document's status as the test delivers it; records the answers of the faces. */
+class DeliveredStatus extends Observable {
   evaluationStatus = S.onTask;
   isPenalized = false;
   didWell = jest.fn();
   didBad = jest.fn();
-  penalizeMyself = jest.fn(() => {
-    if (this.isPenalized) return;
-    this.isPenalized = true;
-    this.notifyListeners();
-  });
+  penalizeMyself = jest.fn();
   receive(status: S) {
     this.evaluationStatus = status;
     this.notifyListeners();
   }
 }
 
-const Stack = createNativeStackNavigator();
-const navigationRef = createNavigationContainerRef();
+function EntranceStandIn() {
+  const navigation = useNavigation();
+  return (
+    <>
+      <Text>entrance page</Text>
+      <Button onPress={() => navigation.navigate('MainRoom' as never)}>open</Button>
+    </>
+  );
+}
 
-/** The panel on a page opened above an entrance page, as in the app. */
-async function setUp(status: S) {
-  const evaluation = new FakeEvaluation();
-  evaluation.evaluationStatus = status;
+/** The panel on a room page opened above an entrance page, as in the app. */
+async function setUp(evaluation: Observable) {
   const registry = new Registry().lazy(
     EvaluationStatusNotifier,
     () => evaluation as unknown as EvaluationStatusNotifier,
   );
-  await render(
-    <RegistryProvider registry={registry}>
-      <PaperProvider theme={appTheme}>
-        <NavigationContainer ref={navigationRef}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Below">
-              {({ navigation }) => (
-                <>
-                  <Text>entrance page</Text>
-                  <Button onPress={() => navigation.navigate('Room')}>open</Button>
-                </>
-              )}
-            </Stack.Screen>
-            <Stack.Screen name="Room" component={MyEvaluation} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
-    </RegistryProvider>,
+  const { routeNames } = await renderPages(
+    { Entrance: EntranceStandIn, MainRoom: MyEvaluation },
+    { registry },
   );
   await fireEvent.press(screen.getByText('open'));
+  return routeNames;
+}
+
+async function delivered(status: S) {
+  const evaluation = new DeliveredStatus();
+  evaluation.evaluationStatus = status;
+  await setUp(evaluation);
   return evaluation;
 }
 
 describe('the evaluation panel', () => {
   it('asks at once when waiting for a self-evaluation, and each face answers', async () => {
-    const evaluation = await setUp(S.waitingForSelfEvaluation);
+    const evaluation = await delivered(S.waitingForSelfEvaluation);
     expect(screen.getByText('Did you work hard?')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('smiling face'));
     await fireEvent.press(screen.getByLabelText('frowning face'));
@@ -76,16 +70,30 @@ describe('the evaluation panel', () => {
     [S.praised, 'You were praised! You did it!'],
     [S.forgiven, 'You have been forgiven. Good for you!'],
   ])('status %s keeps its message until work begins', async (status, message) => {
-    const evaluation = await setUp(status);
+    const evaluation = await delivered(status);
     expect(screen.getByText(message)).toBeTruthy();
     await act(async () => evaluation.receive(S.onTask));
     expect(screen.queryByText(message)).toBeNull();
   });
 
-  it('a penalty sets the flag and closes the room page once', async () => {
-    const evaluation = await setUp(S.onTask);
-    await act(async () => evaluation.receive(S.penalized));
-    expect(evaluation.penalizeMyself).toHaveBeenCalled();
-    expect(navigationRef.getRootState()!.routes.map((route) => route.name)).toEqual(['Below']);
+  it('a penalty keeps the flag of the real state object set and closes the room page once', async () => {
+    // The panel calls penalizeMyself after every drawing while penalized: only the state object's
+    // guard against a repeat stops that from drawing again without end.
+    const preferences = new MemoryPreferences({ is_penalized: true });
+    const evaluation = new EvaluationStatusNotifier('u1', {
+      firestore: offlineFirestore(),
+      signInWatch: neverSignedIn,
+      preferences,
+      ads: () => ({ showRewardedVideo: jest.fn() }),
+    });
+    const saves = jest.spyOn(preferences, 'setBool');
+    const routeNames = await setUp(evaluation);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+    expect(evaluation.evaluationStatus).toBe(S.penalized);
+    expect(evaluation.isPenalized).toBe(true);
+    expect(routeNames()).toEqual(['Entrance']);
+    expect(saves).not.toHaveBeenCalled();
+    evaluation.dispose();
   });
 });

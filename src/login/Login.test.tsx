@@ -1,33 +1,17 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { User, UserCredential } from 'firebase/auth';
-import { PaperProvider, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { appTheme } from '../app/theme';
 import type { Language } from '../l10n/strings';
-import { LocaleContext } from '../l10n/useL10n';
-import { setLogSink } from '../platform/log';
-import { RegistryProvider } from '../state/hooks';
 import { Registry } from '../state/Registry';
+import { captureLog } from '../testing/captureLog';
+import { renderPages } from '../testing/renderInApp';
 import { Login } from './Login';
 import { AppleSignInWrapper, LoginNotifier } from './LoginNotifier';
 import type { GoogleAccount } from './providerTypes';
 
-jest.mock('./providers', () => {
-  const unavailable = () => Promise.reject(new Error('no sign-in SDK under test'));
-  return {
-    providerClients: {
-      newGoogleSignIn: () => ({ signIn: unavailable }),
-      newFacebookLogin: () => ({ logOut: unavailable, logIn: unavailable }),
-      appleSignIn: { performRequests: unavailable },
-      newDeviceInfo: () => ({ iosInfo: unavailable }),
-    },
-  };
-});
+jest.mock('./providers', () => jest.requireActual('../testing/unavailableProviders'));
 
-const Stack = createNativeStackNavigator();
-const navigationRef = createNavigationContainerRef();
 const user = { uid: 'u1', displayName: 'U One' } as User;
 
 interface Options {
@@ -65,42 +49,26 @@ async function setUp({
     deviceInfoPlugin: { iosInfo: async () => ({ systemVersion: iosVersion }) },
   });
   const registry = new Registry().lazy(LoginNotifier, () => login);
-  await render(
-    <RegistryProvider registry={registry}>
-      <LocaleContext.Provider value={locale}>
-        <PaperProvider theme={appTheme}>
-          <NavigationContainer ref={navigationRef}>
-            <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Login" component={Login} />
-              <Stack.Screen name="Entrance">{() => <Text>entrance page</Text>}</Stack.Screen>
-            </Stack.Navigator>
-          </NavigationContainer>
-        </PaperProvider>
-      </LocaleContext.Provider>
-    </RegistryProvider>,
-  );
+  const { routeNames } = await renderPages({ Login, Entrance: EntranceStandIn }, { registry, locale });
   /** Lets the sign-in state finish its start-up check, then the frame after it. */
   const finishStartUp = async () => {
     await act(async () => startUp());
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   };
-  return { login, finishStartUp };
+  return { login, finishStartUp, routeNames };
 }
 
-const pageNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+function EntranceStandIn() {
+  return <Text>entrance page</Text>;
+}
+
 const pressGoogle = () =>
   act(async () => {
     fireEvent.press(screen.getByTestId('signInWithGoogleButton'));
     await new Promise((resolve) => setTimeout(resolve, 50));
   });
 
-let log: string[];
-let previousSink: (line: string) => void;
-beforeEach(() => {
-  log = [];
-  previousSink = setLogSink((line) => log.push(line));
-});
-afterEach(() => setLogSink(previousSink));
+const log = captureLog();
 
 describe('the login page', () => {
   it.each([
@@ -129,42 +97,42 @@ describe('the login page', () => {
   );
 
   it('hands a restored user over to the entrance page, which becomes the only page', async () => {
-    const { finishStartUp } = await setUp({ restored: user });
+    const { finishStartUp, routeNames } = await setUp({ restored: user });
     expect(screen.getByTestId('signInWithGoogleButton')).toBeTruthy();
     await finishStartUp();
     expect(screen.getByText('entrance page')).toBeTruthy();
-    expect(pageNames()).toEqual(['Entrance']);
+    expect(routeNames()).toEqual(['Entrance']);
   });
 });
 
 describe('pressing a sign-in button', () => {
   it('that succeeds makes the entrance page the only page', async () => {
-    const { finishStartUp } = await setUp({
+    const { finishStartUp, routeNames } = await setUp({
       google: async () => ({ authentication: async () => ({ accessToken: 'a', idToken: 'i' }) }),
     });
     await finishStartUp();
     await pressGoogle();
-    expect(pageNames()).toEqual(['Entrance']);
+    expect(routeNames()).toEqual(['Entrance']);
   });
 
   it('that is cancelled shows "failed to login." and stays, one snack bar at a time', async () => {
-    const { finishStartUp } = await setUp();
+    const { finishStartUp, routeNames } = await setUp();
     await finishStartUp();
     await pressGoogle();
     await pressGoogle();
     expect(screen.getAllByText('failed to login.')).toHaveLength(1);
-    expect(pageNames()).toEqual(['Login']);
+    expect(routeNames()).toEqual(['Login']);
   });
 
   it('that fails after the provider step shows nothing and stays', async () => {
-    const { finishStartUp } = await setUp({
+    const { finishStartUp, routeNames } = await setUp({
       google: async () => ({ authentication: async () => ({ accessToken: 'a', idToken: 'i' }) }),
       signIn: () => Promise.reject(new Error('credential refused')),
     });
     await finishStartUp();
     await pressGoogle();
     expect(screen.queryByText('failed to login.')).toBeNull();
-    expect(pageNames()).toEqual(['Login']);
-    expect(log).toContainEqual(expect.stringContaining('credential refused'));
+    expect(routeNames()).toEqual(['Login']);
+    expect(log.lines).toContainEqual(expect.stringContaining('credential refused'));
   });
 });

@@ -3,13 +3,13 @@ import { useNavigation } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Scaffold, useScaffold } from '../app/Scaffold';
 import type { Language } from '../l10n/strings';
 import { useLocale } from '../l10n/useL10n';
 import { debugLog, describeError } from '../platform/log';
 import { useWatched } from '../state/hooks';
+import { ScreenFrame, useSnackBar } from '../ui/ScreenFrame';
+import { replaceStack, useReplaceStackAfterFrame, type StackNavigation } from '../ui/replaceStack';
 import { LoginNotifier } from './LoginNotifier';
-import { replaceStack, useReplaceStackAfterFrame, type StackNavigation } from '../app/replaceStack';
 
 type LoginWith = 'google' | 'facebook' | 'apple';
 
@@ -23,7 +23,7 @@ export function Login() {
 
   if (login.user) return <View style={styles.fill} />;
   return (
-    <Scaffold title={titles[locale]}>
+    <ScreenFrame title={titles[locale]}>
       <View style={styles.column}>
         <LoginButton loginWith="google" signIn={() => login.loginWithGoogle()} />
         <LoginButton loginWith="facebook" signIn={() => login.loginWithFacebook()} />
@@ -33,7 +33,7 @@ export function Login() {
           <View />
         )}
       </View>
-    </Scaffold>
+    </ScreenFrame>
   );
 }
 
@@ -79,7 +79,7 @@ const looks: Record<LoginWith, ButtonLook> = {
 
 function LoginButton({ loginWith, signIn }: { loginWith: LoginWith; signIn: () => Promise<boolean> }) {
   const navigation = useNavigation<StackNavigation>();
-  const scaffold = useScaffold();
+  const snackBar = useSnackBar();
   const look = looks[loginWith];
 
   const onPress = async () => {
@@ -92,7 +92,7 @@ function LoginButton({ loginWith, signIn }: { loginWith: LoginWith; signIn: () =
       return;
     }
     if (signedIn) replaceStack(navigation, 'Entrance');
-    else scaffold?.show('failed to login.', 4000);
+    else snackBar?.show('failed to login.', 4000);
   };
 
   return (

@@ -1,7 +1,8 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, initializeAuth, inMemoryPersistence, type Auth } from 'firebase/auth';
 
-import { setLogSink } from '../platform/log';
+import { emulatorHost, emulatorPorts, emulatorProjectId } from '../config/constants.cjs';
+import { captureLog } from '../testing/captureLog';
 import { signedInClient, uniqueSub } from '../testing/emulatorClients';
 import {
   AppleSignInWrapper,
@@ -12,17 +13,7 @@ import {
 
 // The phone sign-in SDKs cannot run here: the provider steps are substitutes that hand over the
 // Auth emulator's form of provider tokens (JSON claims); everything after them is real.
-jest.mock('./providers', () => {
-  const unavailable = () => Promise.reject(new Error('no sign-in SDK under test'));
-  return {
-    providerClients: {
-      newGoogleSignIn: () => ({ signIn: unavailable }),
-      newFacebookLogin: () => ({ logOut: unavailable, logIn: unavailable }),
-      appleSignIn: { performRequests: unavailable },
-      newDeviceInfo: () => ({ iosInfo: unavailable }),
-    },
-  };
-});
+jest.mock('./providers', () => jest.requireActual('../testing/unavailableProviders'));
 
 const claimsOf = (sub: string) =>
   JSON.stringify({ sub, name: `name of ${sub}`, email: `${sub}@example.com`, email_verified: true });
@@ -30,22 +21,22 @@ const claimsOf = (sub: string) =>
 let app: FirebaseApp;
 let auth: Auth;
 let serial = 0;
-let previousSink: (line: string) => void;
+captureLog();
 
 beforeEach(() => {
   app = initializeApp(
-    { apiKey: 'demo-api-key', projectId: 'demo-quorvel', authDomain: 'demo-quorvel.firebaseapp.com' },
+    {
+      apiKey: 'demo-api-key',
+      projectId: emulatorProjectId,
+      authDomain: `${emulatorProjectId}.firebaseapp.com`,
+    },
     `login-notifier-${serial++}`,
   );
   auth = initializeAuth(app, { persistence: inMemoryPersistence });
-  connectAuthEmulator(auth, 'http://127.0.0.1:9099', { disableWarnings: true });
-  previousSink = setLogSink(() => undefined);
+  connectAuthEmulator(auth, `http://${emulatorHost}:${emulatorPorts.auth}`, { disableWarnings: true });
 });
 
-afterEach(async () => {
-  setLogSink(previousSink);
-  await deleteApp(app);
-});
+afterEach(() => deleteApp(app));
 
 function startedNotifier(providers: LoginNotifierCollaborators): Promise<LoginNotifier> {
   return new Promise((resolve) => {

@@ -1,6 +1,6 @@
 import type { AuthCredential, User, UserCredential } from 'firebase/auth';
 
-import { setLogSink } from '../platform/log';
+import { captureLog } from '../testing/captureLog';
 import {
   AppleSignInWrapper,
   AuthProvidersWrapper,
@@ -16,17 +16,7 @@ import type {
 } from './providerTypes';
 
 // The phone sign-in SDKs cannot run under jest; every test hands in its own provider clients.
-jest.mock('./providers', () => {
-  const unavailable = () => Promise.reject(new Error('no sign-in SDK under test'));
-  return {
-    providerClients: {
-      newGoogleSignIn: () => ({ signIn: unavailable }),
-      newFacebookLogin: () => ({ logOut: unavailable, logIn: unavailable }),
-      appleSignIn: { performRequests: unavailable },
-      newDeviceInfo: () => ({ iosInfo: unavailable }),
-    },
-  };
-});
+jest.mock('./providers', () => jest.requireActual('../testing/unavailableProviders'));
 
 const userNamed = (uid: string): User => ({ uid, displayName: `name of ${uid}` }) as User;
 const credentialOf = (user: User): UserCredential => ({ user }) as UserCredential;
@@ -118,13 +108,7 @@ function setUp({
   };
 }
 
-let log: string[];
-let previousSink: (line: string) => void;
-beforeEach(() => {
-  log = [];
-  previousSink = setLogSink((line) => log.push(line));
-});
-afterEach(() => setLogSink(previousSink));
+const log = captureLog();
 
 const state = (n: LoginNotifier) => [n.user?.uid ?? null, n.userId, n.isLoggedIn];
 const tokens: GoogleTokens = { accessToken: 'google-access', idToken: 'google-id' };
@@ -146,7 +130,7 @@ describe('start-up check', () => {
     const t = setUp({ restored: new Error('storage broken') });
     await t.started();
     expect(state(t.notifier)).toEqual([null, null, false]);
-    expect(log).toEqual(['Error: Error: storage broken']);
+    expect(log.lines).toEqual(['Error: Error: storage broken']);
   });
 
   it('still finishes when the iOS version cannot be read, without Apple', async () => {
@@ -154,7 +138,7 @@ describe('start-up check', () => {
     t.deviceInfoPlugin.iosInfo.mockRejectedValueOnce(new Error('no device info'));
     await t.started();
     expect([t.notifier.userId, t.notifier.canSignInWithApple]).toEqual(['restored', false]);
-    expect(log).toEqual(['Error: Error: no device info']);
+    expect(log.lines).toEqual(['Error: Error: no device info']);
   });
 
   it.each([
@@ -194,7 +178,7 @@ describe('a provider step that does not give an account', () => {
       expect(t.notifications()).toBe(2);
       expect(state(t.notifier)).toEqual(['before', 'before', true]);
       expect(t.firebaseAuth.signInWithCredential).not.toHaveBeenCalled();
-      expect(log).toEqual(logged ? [expect.stringMatching(/broke/)] : []);
+      expect(log.lines).toEqual(logged ? [expect.stringMatching(/broke/)] : []);
     },
   );
 
@@ -225,7 +209,7 @@ describe('a provider step that gives an account', () => {
     expect(t.authProvidersWrapper.getGoogleAuthCredential).toHaveBeenCalledWith(tokens);
     expect(t.firebaseAuth.signInWithCredential).toHaveBeenCalledWith(marker('google'));
     expect(state(t.notifier)).toEqual(['g-user', 'g-user', true]);
-    expect(log).toEqual(['signed in name of g-user']);
+    expect(log.lines).toEqual(['signed in name of g-user']);
     expect(t.notifications()).toBe(2);
   });
 
@@ -296,7 +280,7 @@ describe('a provider step that gives an account', () => {
 
       expect(t.notifications()).toBe(1);
       expect(state(t.notifier)).toEqual(['before', 'before', true]);
-      expect(log).toEqual([]);
+      expect(log.lines).toEqual([]);
     },
   );
 });

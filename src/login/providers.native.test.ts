@@ -2,10 +2,10 @@ import type { AuthCredential, User, UserCredential } from 'firebase/auth';
 import { createHash } from 'node:crypto';
 import { Platform } from 'react-native';
 
-import { setLogSink } from '../platform/log';
 import { facebookSdk, idTokenClaims } from '../testing/FacebookSdkStandIn';
 import { LoginNotifier } from './LoginNotifier';
 import type { FirebaseAuthClient } from './providerTypes';
+import { captureLog } from '../testing/captureLog';
 
 // The SDKs themselves are replaced, shaped as their packages declare them; the app's own adapter
 // (providers.native) and the sign-in state run as they do on a phone.
@@ -48,10 +48,11 @@ async function signedOutNotifier(os: 'ios' | 'android') {
   return { notifier, told, credentials: auth.credentials };
 }
 
+captureLog();
+
 describe('Facebook sign-in through the phone SDK', () => {
   beforeEach(() => {
     facebookSdk.reset();
-    setLogSink(() => undefined);
   });
   afterEach(() => jest.restoreAllMocks());
 

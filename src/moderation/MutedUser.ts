@@ -9,7 +9,7 @@ export interface MutedUserRow {
 }
 
 /** The column values of a new row: never `id`, so SQLite always gives a fresh row id. */
-export interface MutedUserMap {
+export interface NewMutedUserRow {
   [column: string]: string | number;
   user_id: string;
   name: string;
@@ -50,7 +50,7 @@ export class MutedUser {
   }
 
   /** `created_at` is whole milliseconds since the epoch (a Date holds no finer part). */
-  toMap(): MutedUserMap {
+  toRow(): NewMutedUserRow {
     return {
       user_id: this.userId,
       name: this.name,
@@ -59,7 +59,7 @@ export class MutedUser {
     };
   }
 
-  static fromMap(row: MutedUserRow): MutedUser {
+  static fromRow(row: MutedUserRow): MutedUser {
     return new MutedUser({
       id: row.id,
       userId: row.user_id,

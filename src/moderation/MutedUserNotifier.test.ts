@@ -3,22 +3,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { setLogSink } from '../platform/log';
 import type { OpenSqlDatabase } from '../platform/sqlite';
-import type { Observable } from '../state/Observable';
+import { captureLog } from '../testing/captureLog';
 import { nodeSqlite } from '../testing/NodeSqlite';
+import { nextNotification } from '../testing/whenNotified';
 import { MutedUser } from './MutedUser';
 import { MutedUserNotifier } from './MutedUserNotifier';
-
-function nextNotification(observable: Observable): Promise<void> {
-  return new Promise((resolve) => {
-    const listener = () => {
-      observable.removeListener(listener);
-      resolve();
-    };
-    observable.addListener(listener);
-  });
-}
 
 function muted(userId: string, name = `name of ${userId}`, createdAt = new Date(1_718_000_000_000)) {
   return new MutedUser({ userId, name, task: `task of ${userId}`, createdAt });
@@ -30,9 +20,7 @@ const summary = (store: MutedUserNotifier) =>
 describe('MutedUserNotifier on a real SQLite file', () => {
   let directory: string;
   let open: OpenSqlDatabase;
-  let log: string[];
-  let onLogLine = () => {};
-  let restoreLog: ReturnType<typeof setLogSink>;
+  const log = captureLog();
   const stores: MutedUserNotifier[] = [];
 
   /** A store as the app starts it, loaded. */
@@ -59,15 +47,9 @@ describe('MutedUserNotifier on a real SQLite file', () => {
   beforeEach(() => {
     directory = mkdtempSync(join(tmpdir(), 'muted-users-'));
     open = nodeSqlite(directory);
-    log = [];
-    restoreLog = setLogSink((line) => {
-      log.push(line);
-      onLogLine();
-    });
   });
   afterEach(() => {
     for (const store of stores.splice(0)) store.dispose();
-    setLogSink(restoreLog);
     rmSync(directory, { recursive: true, force: true });
   });
 
@@ -192,7 +174,7 @@ describe('MutedUserNotifier on a real SQLite file', () => {
     const raw = new Database(join(directory, 'my_db.db'));
     raw.pragma('user_version = 2');
     raw.close();
-    const logged = new Promise<void>((resolve) => (onLogLine = resolve));
+    const logged = log.next();
     const store = new MutedUserNotifier({ openDatabase: open });
     stores.push(store);
     const notified = jest.fn();
@@ -201,7 +183,7 @@ describe('MutedUserNotifier on a real SQLite file', () => {
     await logged;
     await expect(store.muteUser(muted('u-ada'))).rejects.toThrow('my_db.db is not open');
 
-    expect(log).toEqual([
+    expect(log.lines).toEqual([
       'could not open my_db.db: Error: my_db.db has schema version 2; this app knows only version 1',
     ]);
     expect(store.database).toBeUndefined();

@@ -47,7 +47,7 @@ export class MutedUserNotifier extends Observable {
     this.database = database;
     try {
       const rows = await database.readTable<MutedUserRow>(mutedUsersTable);
-      this._mutedUserList = rows.map(MutedUser.fromMap);
+      this._mutedUserList = rows.map(MutedUser.fromRow);
     } catch (error) {
       debugLog(`could not read ${mutedUsersTable}: ${describeError(error)}`);
       return;
@@ -59,7 +59,7 @@ export class MutedUserNotifier extends Observable {
   async muteUser(user: MutedUser): Promise<void> {
     const database = this.database;
     if (!database) throw new Error(`${databaseName} is not open`);
-    user.id = await database.insert(mutedUsersTable, user.toMap());
+    user.id = await database.insert(mutedUsersTable, user.toRow());
     this._mutedUserList = [...this._mutedUserList, user];
     this.notifyListeners();
   }

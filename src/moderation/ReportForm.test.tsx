@@ -4,13 +4,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Firestore } from 'firebase/firestore';
 import { Button } from 'react-native-paper';
 
-import type { RootStackParamList, ScreenProps } from '../app/routes';
-import { Scaffold, useScaffold } from '../app/Scaffold';
 import { LoginNotifier } from '../login/LoginNotifier';
-import { setLogSink } from '../platform/log';
 import { Registry } from '../state/Registry';
+import { captureLog } from '../testing/captureLog';
+import { renderPages } from '../testing/renderInApp';
+import type { RootStackParamList, ScreenProps } from '../ui/routes';
+import { ScreenFrame, useSnackBar } from '../ui/ScreenFrame';
 import { addReport } from './reportDocument';
-import { renderScreens } from './renderScreens';
 import { ReportForm } from './ReportForm';
 
 // The document itself is checked against the emulator (reportDocument.emu.test.ts); this screen
@@ -24,34 +24,34 @@ const firestore = { marker: 'client of this test' } as unknown as Firestore;
 function Below() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   return (
-    <Scaffold title="entrance">
+    <ScreenFrame title="entrance">
       <Button onPress={() => navigation.navigate('MainRoom', { visit: 'visit-1' })}>enter</Button>
-    </Scaffold>
+    </ScreenFrame>
   );
 }
 
 /** The room screen stand-in: it opens the form as the member card does. */
 function Opener() {
   return (
-    <Scaffold title="room">
+    <ScreenFrame title="room">
       <OpenerButtons />
-    </Scaffold>
+    </ScreenFrame>
   );
 }
 
 function OpenerButtons() {
-  const scaffold = useScaffold()!;
+  const snackBar = useSnackBar()!;
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   return (
     <>
-      <Button onPress={() => scaffold.show('an earlier message')}>show</Button>
+      <Button onPress={() => snackBar.show('an earlier message')}>show</Button>
       <Button
         onPress={() =>
           navigation.navigate('ReportForm', {
             userId: 'u-mallory',
             name: 'Mallory',
             task: 'spamming',
-            previousContext: scaffold.id,
+            previousContext: snackBar.id,
           })
         }
       >
@@ -67,14 +67,11 @@ function FormWithClient(props: ScreenProps<'ReportForm'>) {
 
 describe('ReportForm', () => {
   const signedIn = { userId: 'me' as string | null };
-  let log: string[];
-  let restoreLog: ReturnType<typeof setLogSink>;
+  const log = captureLog();
   let writes: { resolve: () => void; reject: (error: Error) => void }[];
 
   beforeEach(async () => {
     signedIn.userId = 'me';
-    log = [];
-    restoreLog = setLogSink((line) => log.push(line));
     writes = [];
     addReportMock
       .mockReset()
@@ -85,13 +82,12 @@ describe('ReportForm', () => {
           ),
       );
     const registry = new Registry().lazy(LoginNotifier, () => signedIn as unknown as LoginNotifier);
-    await renderScreens(registry, { Entrance: Below, MainRoom: Opener, ReportForm: FormWithClient });
+    await renderPages({ Entrance: Below, MainRoom: Opener, ReportForm: FormWithClient }, { registry });
     await fireEvent.press(screen.getByRole('button', { name: 'enter' }));
     await fireEvent.press(screen.getByRole('button', { name: 'show' }));
     await fireEvent.press(screen.getByRole('button', { name: 'open' }));
     await screen.findByText('report this user');
   });
-  afterEach(() => setLogSink(restoreLog));
 
   const submitButton = () => screen.getByRole('button', { name: 'submit' });
   const typeReason = (text: string) => fireEvent.changeText(screen.getByLabelText('reason to report'), text);
@@ -144,7 +140,7 @@ describe('ReportForm', () => {
     expect(screen.queryByText('report this user')).toBeNull();
     expect(screen.getByText('an earlier message')).toBeOnTheScreen();
     expect(screen.queryByText('report succeeded')).toBeNull();
-    expect(log).toEqual(['report of u-mallory failed: Error: permission denied']);
+    expect(log.lines).toEqual(['report of u-mallory failed: Error: permission denied']);
   });
 
   it.each([

@@ -1,16 +1,17 @@
 import type { Firestore } from 'firebase/firestore';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
-import type { ScreenProps } from '../app/routes';
-import { Scaffold, scaffoldById } from '../app/Scaffold';
 import { useL10n } from '../l10n/useL10n';
 import { LoginNotifier } from '../login/LoginNotifier';
 import { defaultFirestore } from '../platform/firebase/firestore';
 import { debugLog, describeError } from '../platform/log';
 import { useObserved, useRegistry } from '../state/hooks';
 import { TextModel } from '../state/TextModel';
+import type { ScreenProps } from '../ui/routes';
+import { ScreenFrame, snackBarById } from '../ui/ScreenFrame';
+import { ModelTextInput } from '../ui/ModelTextInput';
 import { addReport } from './reportDocument';
 
 type Props = ScreenProps<'ReportForm'> & { firestore?: Firestore };
@@ -55,7 +56,7 @@ export function ReportForm({ route, navigation, firestore }: Props) {
     }).then(
       () => {
         close();
-        scaffoldById(previousContext)?.show(l10n.reportSucceeded);
+        snackBarById(previousContext)?.show(l10n.reportSucceeded);
       },
       (error: unknown) => {
         debugLog(`report of ${userId} failed: ${describeError(error)}`);
@@ -65,23 +66,16 @@ export function ReportForm({ route, navigation, firestore }: Props) {
   };
 
   return (
-    <Scaffold title={l10n.reportThisUser}>
+    <ScreenFrame title={l10n.reportThisUser}>
       <View style={styles.content}>
         <Text style={styles.line}>{name}</Text>
         <Text style={styles.line}>{task}</Text>
-        <TextInput
-          label={l10n.reasonToReport}
-          accessibilityLabel={l10n.reasonToReport}
-          mode="outlined"
-          value={reason.text}
-          onChangeText={(text) => reason.setText(text)}
-          style={styles.line}
-        />
+        <ModelTextInput label={l10n.reasonToReport} model={reason} style={styles.line} />
         <Button mode="contained" disabled={reason.text.length === 0} onPress={submit}>
           {l10n.submit}
         </Button>
       </View>
-    </Scaffold>
+    </ScreenFrame>
   );
 }
 

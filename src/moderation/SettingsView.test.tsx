@@ -5,9 +5,9 @@ import { join } from 'node:path';
 
 import { Registry } from '../state/Registry';
 import { nodeSqlite } from '../testing/NodeSqlite';
+import { renderPages } from '../testing/renderInApp';
 import { MutedUser } from './MutedUser';
 import { MutedUserNotifier } from './MutedUserNotifier';
-import { renderScreens } from './renderScreens';
 import { SettingsView } from './SettingsView';
 
 describe('SettingsView', () => {
@@ -30,7 +30,7 @@ describe('SettingsView', () => {
     store.muteUser(new MutedUser({ userId: `id-${name}`, name, task: 'task', createdAt: new Date() }));
 
   it('shows the heading and the empty line when nobody is muted', async () => {
-    await renderScreens(registry, { Settings: SettingsView });
+    await renderPages({ Settings: SettingsView }, { registry });
 
     expect(await screen.findByText('muted users')).toBeOnTheScreen();
     expect(screen.getByText('no muted users')).toBeOnTheScreen();
@@ -39,7 +39,7 @@ describe('SettingsView', () => {
   it('shows a user muted twice as two rows and the empty line as soon as the last is unmuted', async () => {
     await mute('Eve');
     await mute('Eve');
-    await renderScreens(registry, { Settings: SettingsView });
+    await renderPages({ Settings: SettingsView }, { registry });
 
     expect(await screen.findAllByText('Eve')).toHaveLength(2);
     expect(screen.queryByText('no muted users')).toBeNull();
@@ -52,7 +52,7 @@ describe('SettingsView', () => {
   });
 
   it('rebuilds when a mute elsewhere adds a row', async () => {
-    await renderScreens(registry, { Settings: SettingsView });
+    await renderPages({ Settings: SettingsView }, { registry });
     await screen.findByText('no muted users');
 
     await act(() => mute('Mallory'));

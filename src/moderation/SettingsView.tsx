@@ -1,9 +1,9 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { Headline, Text } from 'react-native-paper';
 
-import { Scaffold } from '../app/Scaffold';
 import { useL10n } from '../l10n/useL10n';
 import { useWatched } from '../state/hooks';
+import { ScreenFrame } from '../ui/ScreenFrame';
 import { MutedUserNotifier } from './MutedUserNotifier';
 import { ShowingMutedUser } from './ShowingMutedUser';
 
@@ -12,7 +12,7 @@ export function SettingsView() {
   const l10n = useL10n();
   const { mutedUserList } = useWatched(MutedUserNotifier);
   return (
-    <Scaffold title={l10n.settingsStr}>
+    <ScreenFrame title={l10n.settingsStr}>
       <Headline style={styles.heading}>{l10n.mutedUsers}</Headline>
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
         {mutedUserList.length === 0 ? (
@@ -21,7 +21,7 @@ export function SettingsView() {
           mutedUserList.map((user) => <ShowingMutedUser key={user.id} mutedUser={user} />)
         )}
       </ScrollView>
-    </Scaffold>
+    </ScreenFrame>
   );
 }
 

@@ -3,6 +3,7 @@ import { getFirestore as adminFirestore, Timestamp } from 'firebase-admin/firest
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, initializeFirestore } from 'firebase/firestore';
 
+import { emulatorHost, emulatorPorts } from '../config/constants.cjs';
 import { resetClock, setNow } from '../platform/clock';
 import {
   emulatorProjectId,
@@ -19,7 +20,7 @@ describe('report documents through the emulator', () => {
   beforeAll(async () => {
     // Nobody may read reports, so they are checked with admin access.
     process.env.METADATA_SERVER_DETECTION = 'none';
-    process.env.FIRESTORE_EMULATOR_HOST = '127.0.0.1:8080';
+    process.env.FIRESTORE_EMULATOR_HOST = `${emulatorHost}:${emulatorPorts.firestore}`;
     admin = initializeAdmin({ projectId: emulatorProjectId }, `reports-admin-${uniqueSub('a')}`);
     reporter = await signedInClient(uniqueSub('reporter'));
   });
@@ -68,7 +69,7 @@ describe('report documents through the emulator', () => {
       uniqueSub('anonymous'),
     );
     const firestore = initializeFirestore(app, {});
-    connectFirestoreEmulator(firestore, '127.0.0.1', 8080);
+    connectFirestoreEmulator(firestore, emulatorHost, emulatorPorts.firestore);
     const reason = uniqueSub('reason');
 
     await expect(

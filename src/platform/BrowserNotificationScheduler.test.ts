@@ -1,5 +1,5 @@
+import { captureLog } from '../testing/captureLog';
 import { BrowserNotificationScheduler, type BrowserNotificationApi } from './BrowserNotificationScheduler';
-import { setLogSink } from './log';
 import type { ScheduledNotification } from './notifications.types';
 
 // Under jest there is no browser; Chromium runs the real API in the browser tests.
@@ -30,17 +30,9 @@ const notification = (title: string, inMs: number): ScheduledNotification => ({
   androidChannelId: 'channel',
 });
 
-let lines: string[];
-let previousSink: (line: string) => void;
-beforeEach(() => {
-  jest.useFakeTimers();
-  lines = [];
-  previousSink = setLogSink((line) => lines.push(line));
-});
-afterEach(() => {
-  setLogSink(previousSink);
-  jest.useRealTimers();
-});
+const { lines } = captureLog();
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 describe('BrowserNotificationScheduler', () => {
   it('asks once, then shows only the latest schedule, at its instant', async () => {

@@ -2,8 +2,8 @@ import { Platform } from 'react-native';
 
 import { expoNotifications } from '../testing/ExpoNotificationsStandIn';
 import { MyLocalNotification } from '../timetable/MyLocalNotification';
-import { setLogSink } from './log';
 import { createNotificationScheduler } from './notifications.native';
+import { captureLog } from '../testing/captureLog';
 
 // expo-notifications needs its native half: the package is replaced by a stand-in shaped as its type
 // definitions declare; the app's adapter and the room's notification object run as on a phone.
@@ -32,9 +32,10 @@ async function enterRoom() {
 
 beforeEach(() => {
   expoNotifications.reset();
-  setLogSink(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
+
+captureLog();
 
 describe('end-of-period notifications on Android', () => {
   it.each([

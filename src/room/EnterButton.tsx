@@ -3,14 +3,14 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef } from 'react';
 import { Button } from 'react-native-paper';
 
-import { whenPageCloses } from '../app/routeClosers';
-import type { RootStackParamList } from '../app/routes';
-import { useScaffold } from '../app/Scaffold';
 import { EvaluationStatusNotifier } from '../evaluation/EvaluationStatusNotifier';
 import { useL10n } from '../l10n/useL10n';
 import { LoginNotifier } from '../login/LoginNotifier';
 import { debugLog, describeError } from '../platform/log';
 import { useWatched } from '../state/hooks';
+import { whenPageCloses } from '../ui/routeClosers';
+import type { RootStackParamList } from '../ui/routes';
+import { useSnackBar } from '../ui/ScreenFrame';
 import { NameAndTask } from './NameAndTask';
 
 let roomVisits = 0;
@@ -18,7 +18,7 @@ let roomVisits = 0;
 /** Enters the room: writes the room document first, then opens the room; leaving deletes it. */
 export function EnterButton({ style }: { style?: object }) {
   const l10n = useL10n();
-  const scaffold = useScaffold();
+  const snackBar = useSnackBar();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { userId } = useWatched(LoginNotifier);
   const nameAndTask = useWatched(NameAndTask);
@@ -40,7 +40,7 @@ export function EnterButton({ style }: { style?: object }) {
       entering.current = false;
     }
     if (!entered) {
-      scaffold?.show(l10n.noEmptyMessage);
+      snackBar?.show(l10n.noEmptyMessage);
       return;
     }
     if (!navigation.isFocused()) {

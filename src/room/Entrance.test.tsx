@@ -1,22 +1,16 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  useRoute,
-  type RouteProp,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider, Text } from 'react-native-paper';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native-paper';
 
-import { useRunCloserOnRemove } from '../app/routeClosers';
-import type { RootStackParamList } from '../app/routes';
-import { appTheme } from '../app/theme';
 import { EvaluationStatusNotifier } from '../evaluation/EvaluationStatusNotifier';
 import { LoginNotifier } from '../login/LoginNotifier';
 import { Observable } from '../state/Observable';
 import { Registry } from '../state/Registry';
-import { RegistryProvider } from '../state/hooks';
+import { captureLog } from '../testing/captureLog';
 import { MemoryPreferences } from '../testing/MemoryPreferences';
+import { renderPages } from '../testing/renderInApp';
+import { useRunCloserOnRemove } from '../ui/routeClosers';
+import type { RootStackParamList } from '../ui/routes';
 import { Entrance } from './Entrance';
 import { NameAndTask } from './NameAndTask';
 
@@ -29,14 +23,17 @@ class FakeEvaluation extends Observable {
   }
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 /** Stands in for the room page: runs what the entrance arranged when it goes away, as the room does. */
 function RoomPage() {
   useRunCloserOnRemove(useRoute<RouteProp<RootStackParamList, 'MainRoom'>>().params.visit);
   return <Text>room page</Text>;
 }
-const navigation = createNavigationContainerRef<RootStackParamList>();
+
+function LoginStandIn() {
+  return <Text>login page</Text>;
+}
+
+const log = captureLog();
 
 async function setUp(enter: (userId: string) => Promise<boolean>) {
   const nameAndTask = new NameAndTask({ preferences: new MemoryPreferences() });
@@ -48,23 +45,13 @@ async function setUp(enter: (userId: string) => Promise<boolean>) {
     .lazy(NameAndTask, () => nameAndTask)
     .lazy(LoginNotifier, () => login as unknown as LoginNotifier)
     .lazy(EvaluationStatusNotifier, () => evaluation as unknown as EvaluationStatusNotifier);
-  await render(
-    <RegistryProvider registry={registry}>
-      <PaperProvider theme={appTheme}>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Entrance" component={Entrance} />
-            <Stack.Screen name="MainRoom" component={RoomPage} />
-            <Stack.Screen name="Login">{() => <Text>login page</Text>}</Stack.Screen>
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
-    </RegistryProvider>,
+  const { navigation, routeNames } = await renderPages(
+    { Entrance, MainRoom: RoomPage, Login: LoginStandIn },
+    { registry },
   );
-  return { nameAndTask, evaluation };
+  return { nameAndTask, evaluation, navigation, routeNames };
 }
 
-const routeNames = () => navigation.getRootState()!.routes.map((route) => route.name);
 const enterButton = () => screen.getByTestId('enter_button');
 
 describe('the entrance screen', () => {
@@ -77,20 +64,31 @@ describe('the entrance screen', () => {
     expect(enterButton()).toBeEnabled();
   });
 
-  it('opens the room only after entering succeeded, and leaving the room deletes the document', async () => {
-    const { nameAndTask } = await setUp(async () => true);
+  it('opens the room only once the write has finished, and leaving the room deletes the document', async () => {
+    let finishWrite = (_entered: boolean) => undefined as void;
+    const { nameAndTask, navigation, routeNames } = await setUp(
+      () => new Promise<boolean>((resolve) => (finishWrite = resolve)),
+    );
     await fireEvent.changeText(screen.getByLabelText('your name'), 'Ada');
     await fireEvent.changeText(screen.getByLabelText('your task'), 'proofs');
     await fireEvent.press(enterButton());
     expect(nameAndTask.enterMainRoom).toHaveBeenCalledWith('u1');
+    // A second press while the write is on its way neither writes again nor opens a second room.
+    await fireEvent.press(enterButton());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(routeNames()).toEqual(['Entrance']);
+    expect(nameAndTask.leaveMainRoom).not.toHaveBeenCalled();
+
+    await act(async () => finishWrite(true));
     expect(routeNames()).toEqual(['Entrance', 'MainRoom']);
+    expect(nameAndTask.enterMainRoom).toHaveBeenCalledTimes(1);
 
     await act(async () => navigation.goBack());
     expect(nameAndTask.leaveMainRoom).toHaveBeenCalledWith('u1');
   });
 
   it('a failed cloud write keeps the user on the entrance with nothing shown', async () => {
-    await setUp(async () => {
+    const { routeNames } = await setUp(async () => {
       throw new Error('offline');
     });
     await fireEvent.changeText(screen.getByLabelText('your name'), 'Ada');
@@ -98,6 +96,7 @@ describe('the entrance screen', () => {
     await fireEvent.press(enterButton());
     expect(routeNames()).toEqual(['Entrance']);
     expect(screen.queryByText('The name and task cannot be empty.')).toBeNull();
+    expect(log.lines).toEqual(['entering the room failed: Error: offline']);
   });
 
   it('a penalized user sees the atone button above a disabled Enter until the reward', async () => {
@@ -116,7 +115,7 @@ describe('the entrance screen', () => {
   });
 
   it('logout replaces the whole stack with the login page', async () => {
-    await setUp(async () => true);
+    const { routeNames } = await setUp(async () => true);
     await fireEvent.press(screen.getByText('Logout'));
     expect(routeNames()).toEqual(['Login']);
   });

@@ -1,16 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 
-import { replaceStack, type StackNavigation } from '../app/replaceStack';
-import { Scaffold } from '../app/Scaffold';
 import { AtoneButton } from '../evaluation/AtoneButton';
 import { EvaluationStatusNotifier } from '../evaluation/EvaluationStatusNotifier';
 import { useL10n } from '../l10n/useL10n';
 import { LoginNotifier } from '../login/LoginNotifier';
 import { debugLog, describeError } from '../platform/log';
-import { useObserved, useProvided, useWatched } from '../state/hooks';
-import type { TextModel } from '../state/TextModel';
+import { useProvided, useWatched } from '../state/hooks';
+import { replaceStack, type StackNavigation } from '../ui/replaceStack';
+import { ScreenFrame } from '../ui/ScreenFrame';
+import { ModelTextInput } from '../ui/ModelTextInput';
 import { EnterButton } from './EnterButton';
 import { NameAndTask } from './NameAndTask';
 
@@ -34,10 +34,10 @@ export function Entrance() {
   };
 
   return (
-    <Scaffold title={l10n.appTitle}>
+    <ScreenFrame title={l10n.appTitle}>
       <ScrollView contentContainerStyle={styles.content}>
-        <ModelTextInput label={l10n.yourName} model={nameAndTask.nameController} />
-        <ModelTextInput label={l10n.yourTask} model={nameAndTask.taskController} />
+        <ModelTextInput label={l10n.yourName} model={nameAndTask.nameModel} style={styles.field} />
+        <ModelTextInput label={l10n.yourTask} model={nameAndTask.taskModel} style={styles.field} />
         <Text style={[styles.notice, { color: theme.colors.primary }]}>{l10n.nameAndTaskWillBePublic}</Text>
         <View style={styles.group}>
           {isPenalized ? (
@@ -55,24 +55,7 @@ export function Entrance() {
           </Button>
         </View>
       </ScrollView>
-    </Scaffold>
-  );
-}
-
-/** A single-line field bound to a shared text model. */
-function ModelTextInput({ label, model }: { label: string; model: TextModel }) {
-  useObserved(model);
-  return (
-    <TextInput
-      label={label}
-      accessibilityLabel={label}
-      mode="outlined"
-      value={model.text}
-      onChangeText={(text) => {
-        model.setText(text);
-      }}
-      style={styles.field}
-    />
+    </ScreenFrame>
   );
 }
 

@@ -15,8 +15,8 @@ describe('NameAndTask', () => {
     ['16 surrogate-pair emoji (32 units)', emoji.repeat(16), 'task', false],
   ])('%s: canEnter is %s', (_, name, task, expected) => {
     const holder = new NameAndTask({ preferences: new MemoryPreferences() });
-    holder.nameController.setText(name);
-    holder.taskController.setText(task);
+    holder.nameModel.setText(name);
+    holder.taskModel.setText(task);
     expect(holder.canEnter).toBe(expected);
   });
 
@@ -26,12 +26,12 @@ describe('NameAndTask', () => {
     const told = jest.fn();
     holder.addListener(told);
 
-    holder.nameController.setText('typed');
+    holder.nameModel.setText('typed');
     await new Promise((resolve) => setTimeout(resolve, 0));
 
     expect(holder.name).toBe('typed');
     expect(holder.task).toBe('stored task');
-    expect(holder.taskController.text).toBe('stored task');
+    expect(holder.taskModel.text).toBe('stored task');
     expect(told).toHaveBeenCalled();
   });
 

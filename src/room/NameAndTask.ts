@@ -19,18 +19,18 @@ interface Options {
 
 /** The name and task the local user shows the room; enters and leaves the room under them. */
 export class NameAndTask extends Observable {
-  readonly taskController = new TextModel();
-  readonly nameController = new TextModel();
+  readonly taskModel = new TextModel();
+  readonly nameModel = new TextModel();
   name = '';
   task = '';
   private readonly firestore: Firestore;
   private readonly preferences: Preferences;
   private readonly onName = () => {
-    this.name = this.nameController.text;
+    this.name = this.nameModel.text;
     this.notifyListeners();
   };
   private readonly onTask = () => {
-    this.task = this.taskController.text;
+    this.task = this.taskModel.text;
     this.notifyListeners();
   };
 
@@ -38,8 +38,8 @@ export class NameAndTask extends Observable {
     super();
     this.firestore = firestore ?? defaultFirestore();
     this.preferences = preferences;
-    this.nameController.addListener(this.onName);
-    this.taskController.addListener(this.onTask);
+    this.nameModel.addListener(this.onName);
+    this.taskModel.addListener(this.onTask);
     void this.fillFromLastValues();
   }
 
@@ -81,8 +81,8 @@ export class NameAndTask extends Observable {
   }
 
   override dispose(): void {
-    this.taskController.dispose();
-    this.nameController.dispose();
+    this.taskModel.dispose();
+    this.nameModel.dispose();
     super.dispose();
   }
 
@@ -98,11 +98,11 @@ export class NameAndTask extends Observable {
     }
     if (this.name === '') {
       this.name = storedName ?? '';
-      this.nameController.setText(this.name);
+      this.nameModel.setText(this.name);
     }
     if (this.task === '') {
       this.task = storedTask ?? '';
-      this.taskController.setText(this.task);
+      this.taskModel.setText(this.task);
     }
     this.notifyListeners();
   }

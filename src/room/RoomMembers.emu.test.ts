@@ -2,6 +2,7 @@ import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type Firestore as AdminFirestore } from 'firebase-admin/firestore';
 import { collection } from 'firebase/firestore';
 
+import { emulatorHost, emulatorPorts } from '../config/constants.cjs';
 import {
   emulatorProjectId,
   firstServerSnapshot,
@@ -13,7 +14,7 @@ import { whenNotified } from '../testing/whenNotified';
 import { mainRoomCollection } from './roomDocument';
 import { RoomMembers } from './RoomMembers';
 
-process.env.FIRESTORE_EMULATOR_HOST ??= '127.0.0.1:8080';
+process.env.FIRESTORE_EMULATOR_HOST ??= `${emulatorHost}:${emulatorPorts.firestore}`;
 
 /** Resolves once the roster's members with `prefix` are `want` (id:name), checked at every delivery. */
 async function whenShown(roster: RoomMembers, prefix: string, want: string[]): Promise<void> {

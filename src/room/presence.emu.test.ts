@@ -1,14 +1,14 @@
 import { GoogleAuthProvider, onAuthStateChanged, signInWithCredential, signOut } from 'firebase/auth';
-import { collection, deleteDoc, doc, getDoc, serverTimestamp, setDoc, updateDoc } from 'firebase/firestore';
+import { collection, deleteDoc, doc, getDoc } from 'firebase/firestore';
 
 import { EvaluationStatusNotifier } from '../evaluation/EvaluationStatusNotifier';
-import { setLogSink } from '../platform/log';
 import {
   firstServerSnapshot,
   signedInClient,
   uniqueSub,
   type EmulatorClient,
 } from '../testing/emulatorClients';
+import { captureLog } from '../testing/captureLog';
 import { MemoryPreferences } from '../testing/MemoryPreferences';
 import { whenNotified } from '../testing/whenNotified';
 import { EvaluationStatus } from './EvaluationStatus';
@@ -18,6 +18,7 @@ import { RoomMembers } from './RoomMembers';
 import { mainRoomCollection } from './roomDocument';
 
 const noAds = () => ({ showRewardedVideo: jest.fn() });
+const log = captureLog();
 
 async function whenGone(ref: ReturnType<typeof doc>): Promise<void> {
   while ((await getDoc(ref)).exists()) await new Promise((resolve) => setTimeout(resolve, 50));
@@ -47,8 +48,8 @@ describe('room presence through the emulator', () => {
   async function enter(client: EmulatorClient, name: string, task: string): Promise<NameAndTask> {
     const holder = new NameAndTask({ firestore: client.firestore, preferences: new MemoryPreferences() });
     cleanups.push(() => holder.dispose());
-    holder.nameController.setText(name);
-    holder.taskController.setText(task);
+    holder.nameModel.setText(name);
+    holder.taskModel.setText(task);
     await expect(holder.enterMainRoom(client.uid)).resolves.toBe(true);
     return holder;
   }
@@ -75,29 +76,6 @@ describe('room presence through the emulator', () => {
 
   const memberIn = (members: RoomMembers, id: string): Member | undefined =>
     members.members.find((member) => member.id === id);
-
-  it('entering replaces an old document, its evaluation_status included, and remembers the values', async () => {
-    const ref = doc(a.firestore, mainRoomCollection, a.uid);
-    await setDoc(ref, {
-      name: 'old',
-      task: 'old',
-      entered_at: serverTimestamp(),
-      modified_at: serverTimestamp(),
-    });
-    await updateDoc(ref, { evaluation_status: 3, modified_at: serverTimestamp() });
-
-    const preferences = new MemoryPreferences();
-    const holder = new NameAndTask({ firestore: a.firestore, preferences });
-    cleanups.push(() => holder.dispose());
-    holder.nameController.setText('Alice');
-    holder.taskController.setText('thesis');
-    await holder.enterMainRoom(a.uid);
-
-    const data = (await getDoc(ref)).data()!;
-    expect(Object.keys(data).sort()).toEqual(['entered_at', 'modified_at', 'name', 'task']);
-    expect([data.name, data.task]).toEqual(['Alice', 'thesis']);
-    expect([preferences.stored('name'), preferences.stored('task')]).toEqual(['Alice', 'thesis']);
-  });
 
   it('another device sees a member enter in onTask and follows every evaluation write', async () => {
     const bobsRoster = await roster(b);
@@ -149,13 +127,7 @@ describe('room presence through the emulator', () => {
     await whenGone(ref);
 
     const bob = follow(b);
-    const refused = new Promise<string>((resolve) => {
-      const previous = setLogSink((line) => {
-        if (!line.startsWith(`evaluation write 4 to ${a.uid} failed`)) return;
-        setLogSink(previous);
-        resolve(line);
-      });
-    });
+    const refused = log.next((line) => line.startsWith(`evaluation write 4 to ${a.uid} failed`));
     bob.praise(a.uid);
     await expect(refused).resolves.toMatch(/failed/);
 
@@ -240,8 +212,8 @@ describe('the penalty flag across restarts', () => {
     expect(preferences.stored('is_penalized')).toBe(false);
 
     const holder = new NameAndTask({ firestore: a.firestore, preferences });
-    holder.nameController.setText('Carol');
-    holder.taskController.setText('essay');
+    holder.nameModel.setText('Carol');
+    holder.taskModel.setText('essay');
     await holder.enterMainRoom(a.uid);
     await whenNotified(
       carol,
@@ -286,8 +258,8 @@ describe('signing out and in again', () => {
         JSON.stringify({ sub, email: `${sub}@example.com`, email_verified: true }),
       ),
     );
-    holder.nameController.setText('Dora');
-    holder.taskController.setText('notes');
+    holder.nameModel.setText('Dora');
+    holder.taskModel.setText('notes');
     await holder.enterMainRoom(a.uid);
     await whenNotified(
       roster,
@@ -297,8 +269,8 @@ describe('signing out and in again', () => {
 
     // Another member's entering and a judgement reach the device that signed in again.
     const eli = new NameAndTask({ firestore: b.firestore, preferences: new MemoryPreferences() });
-    eli.nameController.setText('Eli');
-    eli.taskController.setText('code');
+    eli.nameModel.setText('Eli');
+    eli.taskModel.setText('code');
     await eli.enterMainRoom(b.uid);
     await whenNotified(
       roster,

@@ -39,8 +39,8 @@ import {
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { emulatorHost, emulatorPorts } from '../config/constants.cjs';
 import { addReport, reportsCollection } from '../moderation/reportDocument';
-import { emulatorPorts } from '../platform/firebase/settings';
 import { EvaluationStatus as S } from '../room/EvaluationStatus';
 import { NameAndTask } from '../room/NameAndTask';
 import { mainRoomCollection } from '../room/roomDocument';
@@ -91,8 +91,8 @@ const otherProviders: Provider[] = ['anonymous', 'password', 'custom'];
 // Entering and reporting through the app's own code, so a change to what it writes meets the rules here.
 const enterAsTheApp: Write = async (db) => {
   const holder = new NameAndTask({ firestore: db, preferences: new MemoryPreferences() });
-  holder.nameController.setText('Ada');
-  holder.taskController.setText('proofs');
+  holder.nameModel.setText('Ada');
+  holder.taskModel.setText('proofs');
   try {
     expect(await holder.enterMainRoom(ownerId)).toBe(true);
   } finally {
@@ -163,7 +163,7 @@ const evaluateAs =
   (status: { integerValue: string } | { doubleValue: number }): Write =>
   async (_, writer) => {
     const documents = `projects/${projectId}/databases/(default)/documents`;
-    const response = await fetch(`http://127.0.0.1:${emulatorPorts.firestore}/v1/${documents}:commit`, {
+    const response = await fetch(`http://${emulatorHost}:${emulatorPorts.firestore}/v1/${documents}:commit`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${tokenOf(writer)}`, 'Content-Type': 'application/json' },
       body: JSON.stringify({
@@ -434,7 +434,11 @@ describe('cloud database rules', () => {
     setLogLevel('error');
     env = await initializeTestEnvironment({
       projectId,
-      firestore: { host: '127.0.0.1', port: emulatorPorts.firestore, rules: readFileSync(rulesPath, 'utf8') },
+      firestore: {
+        host: emulatorHost,
+        port: emulatorPorts.firestore,
+        rules: readFileSync(rulesPath, 'utf8'),
+      },
     });
   });
   beforeEach(() => env.clearFirestore());
@@ -548,14 +552,16 @@ describe('cloud database rules', () => {
         const app = initializeApp({ apiKey: 'demo-api-key', projectId }, uniqueSub(provider));
         try {
           const auth = initializeAuth(app, { persistence: inMemoryPersistence });
-          connectAuthEmulator(auth, `http://127.0.0.1:${emulatorPorts.auth}`, { disableWarnings: true });
+          connectAuthEmulator(auth, `http://${emulatorHost}:${emulatorPorts.auth}`, {
+            disableWarnings: true,
+          });
           const { user } = await signIn(auth, uniqueSub(provider.replace('.', '-')));
           expect((await user.getIdTokenResult()).signInProvider).toBe(provider);
           const firestore = initializeFirestore(app, {});
-          connectFirestoreEmulator(firestore, '127.0.0.1', emulatorPorts.firestore);
+          connectFirestoreEmulator(firestore, emulatorHost, emulatorPorts.firestore);
           const holder = new NameAndTask({ firestore, preferences: new MemoryPreferences() });
-          holder.nameController.setText('Ada');
-          holder.taskController.setText('proofs');
+          holder.nameModel.setText('Ada');
+          holder.taskModel.setText('proofs');
           const entering = holder.enterMainRoom(user.uid).finally(() => holder.dispose());
           await (allowed ? assertSucceeds(entering) : assertFails(entering));
         } finally {

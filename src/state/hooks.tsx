@@ -1,4 +1,12 @@
-import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 import { Observable } from './Observable';
 import { Registry, type Token } from './Registry';
@@ -12,6 +20,14 @@ export function RegistryProvider({ registry, children }: { registry: Registry; c
 export function useRegistry(): Registry {
   const registry = useContext(RegistryContext);
   if (!registry) throw new Error('no RegistryProvider above this screen');
+  return registry;
+}
+
+/** A registry of the calling page's own, made from the one above at its first drawing, disposed with it. */
+export function useChildRegistry(create: (parent: Registry) => Registry): Registry {
+  const parent = useRegistry();
+  const [registry] = useState(() => create(parent));
+  useEffect(() => () => registry.dispose(), [registry]);
   return registry;
 }
 

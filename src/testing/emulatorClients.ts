@@ -16,9 +16,9 @@ import {
   type Query,
 } from 'firebase/firestore';
 
-import { emulatorPorts } from '../platform/firebase/settings';
+import { emulatorHost, emulatorPorts, emulatorProjectId } from '../config/constants.cjs';
 
-export const emulatorProjectId = 'demo-quorvel';
+export { emulatorProjectId };
 
 export interface EmulatorClient {
   app: FirebaseApp;
@@ -63,19 +63,22 @@ function listenBackOffSkip(firestore: Firestore): (() => void) | undefined {
  * A separate app instance signed in to the Auth emulator as the account `sub` (the same sub always
  * gives the same uid), with its own Firestore client on the emulator: one simulated device.
  */
-export async function signedInClient(sub: string, projectId = emulatorProjectId): Promise<EmulatorClient> {
+export async function signedInClient(
+  sub: string,
+  projectId: string = emulatorProjectId,
+): Promise<EmulatorClient> {
   const app = initializeApp(
     { apiKey: 'demo-api-key', projectId, authDomain: `${projectId}.firebaseapp.com` },
     `device-${sub}-${serial++}`,
   );
   const auth = initializeAuth(app, { persistence: inMemoryPersistence });
-  connectAuthEmulator(auth, `http://127.0.0.1:${emulatorPorts.auth}`, { disableWarnings: true });
+  connectAuthEmulator(auth, `http://${emulatorHost}:${emulatorPorts.auth}`, { disableWarnings: true });
   const credential = GoogleAuthProvider.credential(
     JSON.stringify({ sub, email: `${sub}@example.com`, email_verified: true }),
   );
   const { user } = await signInWithCredential(auth, credential);
   const firestore = initializeFirestore(app, {});
-  connectFirestoreEmulator(firestore, '127.0.0.1', emulatorPorts.firestore);
+  connectFirestoreEmulator(firestore, emulatorHost, emulatorPorts.firestore);
   const skip = listenBackOffSkip(firestore);
   if (skip) listenBackOffSkips.add(skip);
   const close = () => {

@@ -15,3 +15,17 @@ export function whenNotified<T>(
     check();
   });
 }
+
+/** Resolves at the next notification of `target`. */
+export function nextNotification(target: {
+  addListener(l: () => void): void;
+  removeListener(l: () => void): void;
+}): Promise<void> {
+  return new Promise((resolve) => {
+    const listener = () => {
+      target.removeListener(listener);
+      resolve();
+    };
+    target.addListener(listener);
+  });
+}

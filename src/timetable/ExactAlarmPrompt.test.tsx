@@ -4,7 +4,6 @@ import { Text } from 'react-native-paper';
 
 import { exactAlarmAccess as androidAccess } from '../platform/exactAlarms.android';
 import type { ExactAlarmAccess } from '../platform/exactAlarms.types';
-import { setLogSink } from '../platform/log';
 import { createNotificationScheduler } from '../platform/notifications.native';
 import { Registry } from '../state/Registry';
 import { expoNotifications } from '../testing/ExpoNotificationsStandIn';
@@ -14,6 +13,7 @@ import { renderInApp } from '../testing/renderInApp';
 import { ExactAlarmNotice } from './ExactAlarmNotice';
 import { ExactAlarmPrompt, exactAlarmPromptDeclinedKey, type AppStateSource } from './ExactAlarmPrompt';
 import { MyLocalNotification } from './MyLocalNotification';
+import { captureLog } from '../testing/captureLog';
 
 // Both libraries are replaced at their edge, shaped as their type definitions declare.
 jest.mock(
@@ -77,7 +77,7 @@ async function openRoom({
       <ExactAlarmNotice />
       <Text>the timetable</Text>
     </>,
-    registry,
+    { registry },
   );
   await act(async () => {
     await registry
@@ -92,9 +92,10 @@ const schedules = () => expoNotifications.calls.filter((call) => call === 'sched
 beforeEach(() => {
   permissions.reset();
   expoNotifications.reset();
-  setLogSink(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
+
+captureLog();
 
 describe('the exact-alarm notice in the room', () => {
   it('on Android 14 with exact alarms off explains the late chime, and the room goes on', async () => {

@@ -1,7 +1,8 @@
-import { setLogSink } from '../platform/log';
+import { captureLog } from '../testing/captureLog';
+import { RecordingScheduler } from '../testing/RecordingScheduler';
 import { MyLocalNotification } from './MyLocalNotification';
-import { RecordingScheduler } from './RecordingScheduler';
 
+const log = captureLog();
 const flush = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 describe('MyLocalNotification', () => {
@@ -42,16 +43,13 @@ describe('MyLocalNotification', () => {
     const notifications = new MyLocalNotification(scheduler);
     const accepted = notifications.setRestNotification({ dateTime: 5000, message: 'DO YOUR WORK!!!' });
     notifications.dispose();
-    const lines: string[] = [];
-    const previous = setLogSink((line) => lines.push(line));
     await notifications.setWorkNotification({ dateTime: 6000, message: 'GET REST!!!' });
-    setLogSink(previous);
     await accepted;
     await flush();
 
     expect(scheduler.requests).toEqual(['initialize', 'schedule DO YOUR WORK!!!', 'cancelAll']);
     expect(scheduler.pending.size).toBe(0);
-    expect(lines).toEqual(['work notification not scheduled: the room is closed']);
+    expect(log.lines).toEqual(['work notification not scheduled: the room is closed']);
   });
 
   it('fails the scheduling it was asked for when the platform refuses, and goes on', async () => {

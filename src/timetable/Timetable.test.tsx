@@ -1,17 +1,14 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, screen } from '@testing-library/react-native';
 
-import { appTheme } from '../app/theme';
 import { EvaluationStatusNotifier } from '../evaluation/EvaluationStatusNotifier';
 import type { Language } from '../l10n/strings';
-import { LocaleContext } from '../l10n/useL10n';
 import type { Clock } from '../platform/clock';
 import { EvaluationStatus as S } from '../room/EvaluationStatus';
 import { Observable } from '../state/Observable';
 import { Registry } from '../state/Registry';
-import { RegistryProvider } from '../state/hooks';
+import { RecordingScheduler } from '../testing/RecordingScheduler';
+import { renderInApp } from '../testing/renderInApp';
 import { MyLocalNotification } from './MyLocalNotification';
-import { RecordingScheduler } from './RecordingScheduler';
 import { Timetable } from './Timetable';
 import { TimetableNotifier } from './TimetableNotifier';
 
@@ -48,16 +45,8 @@ async function enterRoom({
     .lazy(EvaluationStatusNotifier, () => evaluation as unknown as EvaluationStatusNotifier)
     .eager(TimetableNotifier, () => new TimetableNotifier(clock))
     .lazy(MyLocalNotification, () => new MyLocalNotification(scheduler));
-  const view = await render(
-    <LocaleContext.Provider value={locale}>
-      <RegistryProvider registry={room}>
-        <PaperProvider theme={appTheme}>
-          <Timetable />
-        </PaperProvider>
-      </RegistryProvider>
-    </LocaleContext.Provider>,
-  );
-  return { evaluation, scheduler, room, view };
+  await renderInApp(<Timetable />, { registry: room, locale });
+  return { evaluation, scheduler, room };
 }
 
 /** Lets the scheduling that follows a drawn frame reach the scheduler. */
@@ -161,9 +150,9 @@ describe('Timetable', () => {
   });
 
   it('leaving the room cancels the pending notification and schedules no more', async () => {
-    const { scheduler, room, view } = await enterRoom({ enteredAt: restStart - 2000 });
+    const { scheduler, room } = await enterRoom({ enteredAt: restStart - 2000 });
     await settle();
-    await view.unmount();
+    await screen.unmount();
     room.dispose();
     await passSeconds(5);
     expect(scheduler.requests).toEqual(['initialize', 'schedule GET REST!!!', 'cancelAll']);

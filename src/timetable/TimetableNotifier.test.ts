@@ -1,4 +1,8 @@
+/** @jest-environment ./src/testing/timeZoneEnvironment.js */
 import { TimetableNotifier } from './TimetableNotifier';
+
+/** Sets the zone of the process the tests run in (see the environment named above). */
+declare const setTimeZone: (zone: string) => void;
 
 const minute = 60_000;
 const utc = (iso: string) => Date.parse(iso);
@@ -83,17 +87,33 @@ describe('TimetableNotifier', () => {
     jest.advanceTimersByTime(5000);
     expect(told).not.toHaveBeenCalled();
   });
+});
 
-  it('gives the same period on devices in different time zones (system clock)', () => {
-    const originalZone = process.env.TZ;
-    jest.setSystemTime(utc('2024-06-30T23:30:00Z'));
-    const readings = ['Asia/Tokyo', 'America/Los_Angeles', 'UTC'].map((zone) => {
-      process.env.TZ = zone;
+describe('TimetableNotifier on devices in different time zones', () => {
+  // The periods come from the instant alone: a device's zone (or its daylight saving time) must not
+  // move them. Each zone's offset from UTC on 2024-01-01 (as getTimezoneOffset gives it) shows it is in force.
+  const zoneAtStart = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  afterAll(() => setTimeZone(zoneAtStart));
+
+  it.each([
+    ['Asia/Tokyo', -540],
+    ['America/Los_Angeles', 480],
+    ['Asia/Kathmandu', -345],
+    ['UTC', 0],
+  ])('in %s (offset %i min) the system clock gives the same periods as everywhere', (zone, offset) => {
+    setTimeZone(zone);
+    expect(new Date(utc('2024-01-01T00:00:00Z')).getTimezoneOffset()).toBe(offset);
+
+    const periods = ['2024-01-01T00:00:00Z', '2020-01-01T00:00:00Z', '2024-06-30T23:30:00Z'].map((iso) => {
+      jest.setSystemTime(utc(iso));
       const notifier = new TimetableNotifier();
       notifier.dispose();
-      return [notifier.isWorkTime, notifier.nextSwitchAt];
+      return [notifier.isWorkTime, new Date(notifier.nextSwitchAt).toISOString()];
     });
-    process.env.TZ = originalZone;
-    expect(readings).toEqual([readings[2], readings[2], readings[2]]);
+    expect(periods).toEqual([
+      [true, '2024-01-01T00:41:00.000Z'],
+      [false, '2020-01-01T00:03:00.000Z'],
+      [true, '2024-07-01T00:17:00.000Z'],
+    ]);
   });
 });

@@ -1,9 +1,6 @@
+import { cycleLength, workLength } from '../config/constants.cjs';
 import { systemClock, type Clock } from '../platform/clock';
 import { Observable } from '../state/Observable';
-
-/** One cycle, counted from the epoch: work first, then rest for the remainder. */
-export const cycleLength = 3_660_000;
-export const workLength = 2_940_000;
 
 /**
  * The room's one clock: which period it is, when it ends and how much is left, told once a second.

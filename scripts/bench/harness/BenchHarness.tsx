@@ -6,10 +6,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Scaffold } from '../../../src/app/Scaffold';
-import { appTheme } from '../../../src/app/theme';
+import { ScreenFrame } from '../../../src/ui/ScreenFrame';
+import { appTheme } from '../../../src/ui/theme';
 import { EvaluationStatusNotifier } from '../../../src/evaluation/EvaluationStatusNotifier';
-import { ChatView } from '../../../src/evaluation/MainRoom';
+import { MemberPanel } from '../../../src/evaluation/MainRoom';
 import { MemberCard } from '../../../src/evaluation/MemberCard';
 import { LoginNotifier } from '../../../src/login/LoginNotifier';
 import { MutedUserNotifier } from '../../../src/moderation/MutedUserNotifier';
@@ -21,7 +21,7 @@ import { Registry } from '../../../src/state/Registry';
 import { TimetableNotifier } from '../../../src/timetable/TimetableNotifier';
 
 /**
- * The bench's own page. In "list" mode it shows the room's member list section (`ChatView`, the
+ * The bench's own page. In "list" mode it shows the room's member list section (`MemberPanel`, the
  * virtualized list the room uses) or, for comparison, the same cards in a plain scrolling list, fed by
  * the app's own roster object over a live read of an emulator project. In "raw" mode it only holds a
  * plain SDK listener on the room, for the SDK's own delivery time.
@@ -116,7 +116,7 @@ function Body() {
   useEffect(() => {
     setShown = setKind;
   }, []);
-  if (kind === 'virtualized') return <ChatView />;
+  if (kind === 'virtualized') return <MemberPanel />;
   if (kind === 'plain') return <PlainMembers />;
   return <Text testID="bench_idle">idle</Text>;
 }
@@ -135,11 +135,11 @@ export function BenchHarness() {
             <Stack.Navigator screenOptions={{ headerShown: false }}>
               <Stack.Screen name="Bench">
                 {() => (
-                  <Scaffold title="bench">
+                  <ScreenFrame title="bench">
                     <View style={styles.body}>
                       <Body />
                     </View>
-                  </Scaffold>
+                  </ScreenFrame>
                 )}
               </Stack.Screen>
             </Stack.Navigator>

@@ -1,5 +1,6 @@
 // Uses the emulators that already answer; starts both only when neither does, and then stops only those.
-import { authPort, firestorePort, startEmulators, stopEmulators } from '../../emulators.mjs';
+import { emulatorHost, emulatorPorts } from '../../../src/config/constants.cjs';
+import { startEmulators, stopEmulators } from '../../emulators.mjs';
 
 async function answers(url) {
   try {
@@ -12,8 +13,8 @@ async function answers(url) {
 
 /** Resolves to a function that stops what this call started (nothing when they were running already). */
 export async function ensureEmulators(log) {
-  const firestore = await answers(`http://127.0.0.1:${firestorePort}/`);
-  const auth = await answers(`http://127.0.0.1:${authPort}/`);
+  const firestore = await answers(`http://${emulatorHost}:${emulatorPorts.firestore}/`);
+  const auth = await answers(`http://${emulatorHost}:${emulatorPorts.auth}/`);
   if (firestore && auth) {
     // The emulator keeps every listen a closed page had, and slows down with them.
     log('emulators: using the ones already running (restart them first for figures of a fresh emulator)');

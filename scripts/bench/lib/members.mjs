@@ -4,9 +4,9 @@ import { deleteApp as deleteAdminApp, initializeApp as initializeAdminApp } from
 import { FieldValue, getFirestore as getAdminFirestore } from 'firebase-admin/firestore';
 import { deleteDoc, doc, serverTimestamp, setDoc, updateDoc } from 'firebase/firestore';
 
-import { firestorePort } from '../../emulators.mjs';
+import { emulatorHost, emulatorPorts } from '../../../src/config/constants.cjs';
 
-process.env.FIRESTORE_EMULATOR_HOST ??= `127.0.0.1:${firestorePort}`;
+process.env.FIRESTORE_EMULATOR_HOST ??= `${emulatorHost}:${emulatorPorts.firestore}`;
 process.env.METADATA_SERVER_DETECTION ??= 'none';
 
 // The bench builds the app for a demo project of its own, so its crowded rooms never meet the

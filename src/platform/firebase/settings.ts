@@ -1,5 +1,9 @@
 import type { FirebaseOptions } from 'firebase/app';
 
+import { emulatorHost as localEmulatorHost, emulatorProjectId } from '../../config/constants.cjs';
+
+export { emulatorPorts } from '../../config/constants.cjs';
+
 // Kept apart from the SDK, so the first page can tell how the app is built without loading Firebase.
 
 // EXPO_PUBLIC_* values are inlined at build time, so each is read by its full name.
@@ -25,13 +29,10 @@ const demoProjectId =
   (usesEmulators &&
     typeof globalThis.quorvelEmulatorProject === 'string' &&
     globalThis.quorvelEmulatorProject) ||
-  'demo-quorvel';
+  emulatorProjectId;
 
 /** Where the emulators listen; a phone emulator reaches the host machine under another address. */
-export const emulatorHost = process.env.EXPO_PUBLIC_EMULATOR_HOST || '127.0.0.1';
-
-/** The emulators' ports, as firebase.json and scripts/emulators.mjs start them. */
-export const emulatorPorts = { auth: 9099, firestore: 8080 } as const;
+export const emulatorHost = process.env.EXPO_PUBLIC_EMULATOR_HOST || localEmulatorHost;
 
 /** What the app's Firebase client is made with: the emulators' demo project, or the real one. */
 export const appOptions: FirebaseOptions = usesEmulators

@@ -2,12 +2,12 @@ import { NavigationContainer, type LinkingOptions } from '@react-navigation/nati
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 
-import { PrivacyPolicyWidget } from '../consent/PrivacyPolicyWidget';
+import { PrivacyPolicyGate } from '../consent/PrivacyPolicyGate';
 import { useL10n } from '../l10n/useL10n';
 import { useRegistry } from '../state/hooks';
+import type { RootStackParamList } from '../ui/routes';
+import { navigationTheme } from '../ui/theme';
 import { lazySessionScreens } from './lazyScreens';
-import type { RootStackParamList } from './routes';
-import { navigationTheme } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -43,7 +43,7 @@ export function Navigation() {
       documentTitle={{ formatter: () => l10n.appTitle }}
     >
       <Stack.Navigator initialRouteName="Consent" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Consent" component={PrivacyPolicyWidget} />
+        <Stack.Screen name="Consent" component={PrivacyPolicyGate} />
         <Stack.Screen name="Login" component={screens.Login} />
         <Stack.Screen name="Entrance" component={screens.Entrance} />
         <Stack.Screen name="MainRoom" component={screens.MainRoom} />

@@ -4,34 +4,25 @@ import { StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AdAndRate } from '../ads/AdAndRate';
-import { configuredAdIds } from '../ads/adSettings';
 import { AdHost } from '../ads/AdHost';
 import { resolveLocale } from '../l10n/L10n';
 import { LocaleContext } from '../l10n/useL10n';
-import { MutedUserNotifier } from '../moderation/MutedUserNotifier';
-import { RegistryProvider, useProvided, useRegistry } from '../state/hooks';
-import { Registry } from '../state/Registry';
-import { MaterialAppArgs } from './MaterialAppArgs';
+import { RegistryProvider } from '../state/hooks';
+import { appTheme } from '../ui/theme';
+import { createAppRegistry } from './appObjects';
+import { AppSettings } from './AppSettings';
 import { Navigation } from './Navigation';
-import { appTheme } from './theme';
 
 /** The root: locale, theme and the gate chain. */
 export function MyApp() {
-  // Every build asks; only the first call takes effect.
-  const adIds = configuredAdIds();
-  AdAndRate.initialize(adIds.appId, undefined, undefined, adIds.rewardedVideoId);
-  const args = useProvided(MaterialAppArgs);
-  const parent = useRegistry();
-  // Created with the root, not on first look-up, so the device database opens at start.
-  const [registry] = useState(() =>
-    new Registry(parent).eager(MutedUserNotifier, () => new MutedUserNotifier()),
-  );
+  // The app's shared objects live as long as the root.
+  const [registry] = useState(() => createAppRegistry());
   useEffect(() => () => registry.dispose(), [registry]);
+  const settings = registry.get(AppSettings);
   const deviceLocales = useLocales();
   const locale = resolveLocale(
     deviceLocales.map((l) => l.languageTag),
-    args.locale,
+    settings.locale,
   );
 
   return (
@@ -41,7 +32,7 @@ export function MyApp() {
           <PaperProvider theme={appTheme}>
             <Navigation />
             <AdHost />
-            {args.showDebugBanner && __DEV__ ? <DebugBanner /> : null}
+            {settings.showDebugBanner && __DEV__ ? <DebugBanner /> : null}
           </PaperProvider>
         </SafeAreaProvider>
       </LocaleContext.Provider>

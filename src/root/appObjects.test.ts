@@ -1,11 +1,12 @@
 import type { EvaluationStatusNotifier } from '../evaluation/EvaluationStatusNotifier';
 import { EvaluationStatusNotifier as EvaluationToken } from '../evaluation/EvaluationStatusNotifier';
 import { LoginNotifier } from '../login/LoginNotifier';
+import type { MutedUserNotifier } from '../moderation/MutedUserNotifier';
 import { NameAndTask } from '../room/NameAndTask';
 import { RoomMembers } from '../room/RoomMembers';
 import { Observable } from '../state/Observable';
-import { createAppRegistry } from './main';
-import { MaterialAppArgs } from './MaterialAppArgs';
+import { createAppRegistry } from './appObjects';
+import { AppSettings } from './AppSettings';
 import { registerSessionObjects } from './sessionObjects';
 
 class FakeLogin extends Observable {
@@ -25,7 +26,10 @@ class FakeEvaluation extends Observable {
 function setUp() {
   const login = new FakeLogin();
   const made: string[] = [];
-  const registry = registerSessionObjects(createAppRegistry(), {
+  const app = createAppRegistry({
+    mutedUsers: () => (made.push('mutedUsers'), new Observable() as MutedUserNotifier),
+  });
+  const registry = registerSessionObjects(app, {
     loginNotifier: () => (made.push('login'), login as unknown as LoginNotifier),
     nameAndTask: () => (made.push('nameAndTask'), new Observable() as NameAndTask),
     roomMembers: () => (made.push('roomMembers'), new Observable() as RoomMembers),
@@ -38,17 +42,17 @@ function setUp() {
 }
 
 describe('the shared objects', () => {
-  it('are each made at their first look-up, not before', () => {
+  it('are made at their first look-up, but for the muted users, made at once', () => {
     const { registry, login, made } = setUp();
-    expect(made).toEqual([]);
-    expect(registry.get(MaterialAppArgs).showDebugBanner).toBe(true);
+    expect(made).toEqual(['mutedUsers']);
+    expect(registry.get(AppSettings).showDebugBanner).toBe(true);
     registry.get(LoginNotifier);
-    expect(made).toEqual(['login']);
+    expect(made).toEqual(['mutedUsers', 'login']);
     login.signIn('u1');
     registry.get(NameAndTask);
     registry.get(EvaluationToken);
     registry.get(RoomMembers);
-    expect(made).toEqual(['login', 'nameAndTask', 'evaluation:u1', 'roomMembers']);
+    expect(made).toEqual(['mutedUsers', 'login', 'nameAndTask', 'evaluation:u1', 'roomMembers']);
     expect(registry.get(NameAndTask)).toBe(registry.get(NameAndTask));
   });
 

@@ -4,7 +4,7 @@ import { useWindowDimensions, View, type ViewInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AdSize } from './AdClient';
-import type { SingleBanner } from './SingleBanner';
+import { SingleBanner } from './SingleBanner';
 
 /** The window and its system insets, in logical pixels. */
 export interface ScreenMetrics {
@@ -33,17 +33,17 @@ export function determineBannerSize({ width, height, insetTop, insetBottom }: Sc
   return bannerSizes.find((row) => width >= row.minWidth && usableHeight >= row.minHeight)!.size;
 }
 
-let nextHashCode = 1;
+let nextPlaceholderId = 1;
 
 /**
  * A banner placeholder's state: it sizes the banner from the screen, waits until the placeholder has
  * been laid out, then asks the one banner to lie over it, and releases it when it goes away.
  */
-export class AdMobBannerWidgetState {
+export class BannerPlaceholderState {
   timer: ReturnType<typeof setInterval> | undefined;
   adSize: AdSize = bannerSizes[bannerSizes.length - 1].size;
   /** Identifies this placeholder to `SingleBanner`. */
-  readonly hashCode = nextHashCode++;
+  readonly placeholderId = nextPlaceholderId++;
   /** Whether the placeholder is on screen. */
   mounted = false;
   /** Where the placeholder was last laid out; null until it has been. */
@@ -57,12 +57,12 @@ export class AdMobBannerWidgetState {
   }
 
   /** First insertion and every change of the screen metrics: drop the banner and ask anew. */
-  didChangeDependencies(metrics: ScreenMetrics): void {
+  updateMetrics(metrics: ScreenMetrics): void {
     this.mounted = true;
     this.metrics = metrics;
     this.disposeBanner();
     this._determineBannerSize();
-    this._loadAndShowBanner();
+    this.loadAndShowBanner();
   }
 
   removed(): void {
@@ -71,21 +71,21 @@ export class AdMobBannerWidgetState {
   }
 
   disposeBanner(): void {
-    this.singleBanner.dispose({ callerHashCode: this.hashCode });
+    this.singleBanner.dispose({ callerId: this.placeholderId });
     this.cancelTimer();
   }
 
-  _determineBannerSize(): void {
+  private _determineBannerSize(): void {
     this.adSize = determineBannerSize(this.metrics);
   }
 
   /** How far the bottom-anchored banner must be raised to cover the placeholder. */
-  _anchorOffset(frame: PlaceholderFrame): number {
+  private _anchorOffset(frame: PlaceholderFrame): number {
     return this.metrics.height - frame.top - frame.height - this.metrics.insetBottom;
   }
 
   /** Asks for the banner at the first one-second tick that finds the placeholder laid out. */
-  _loadAndShowBanner(): void {
+  loadAndShowBanner(): void {
     this.cancelTimer();
     this.timer = setInterval(() => {
       const frame = this.frame;
@@ -93,7 +93,7 @@ export class AdMobBannerWidgetState {
       this.singleBanner.show({
         isMounted: this.mounted,
         anchorOffset: this._anchorOffset(frame),
-        callerHashCode: this.hashCode,
+        callerId: this.placeholderId,
         size: this.adSize,
       });
       this.cancelTimer();
@@ -107,7 +107,7 @@ export class AdMobBannerWidgetState {
 }
 
 /** The placeholder on a page: an empty box as tall as the banner that the ad network draws over it. */
-export function AdMobBannerWidget({ state }: { state: AdMobBannerWidgetState }) {
+export function BannerPlaceholder({ state }: { state: BannerPlaceholderState }) {
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const box = useRef<ViewInstance>(null);
@@ -116,7 +116,7 @@ export function AdMobBannerWidget({ state }: { state: AdMobBannerWidgetState }) 
     [window.width, window.height, insets.top, insets.bottom],
   );
 
-  useEffect(() => state.didChangeDependencies(metrics), [state, metrics]);
+  useEffect(() => state.updateMetrics(metrics), [state, metrics]);
   useEffect(() => () => state.removed(), [state]);
 
   return (
@@ -137,18 +137,23 @@ export function AdMobBannerWidget({ state }: { state: AdMobBannerWidgetState }) 
  * (the banner floats over the whole screen) and asks again when its page is shown again.
  * It needs a navigator around it.
  */
-export function AdmobBannerWidgetWithRoute({ singleBanner }: { singleBanner: SingleBanner }) {
-  const [state] = useState(() => new AdMobBannerWidgetState(singleBanner));
+export function RoutedBannerPlaceholder({ singleBanner }: { singleBanner: SingleBanner }) {
+  const [state] = useState(() => new BannerPlaceholderState(singleBanner));
   const navigation = useNavigation();
 
   useEffect(() => {
     const unsubscribeBlur = navigation.addListener('blur', () => state.disposeBanner());
-    const unsubscribeFocus = navigation.addListener('focus', () => state._loadAndShowBanner());
+    const unsubscribeFocus = navigation.addListener('focus', () => state.loadAndShowBanner());
     return () => {
       unsubscribeBlur();
       unsubscribeFocus();
     };
   }, [navigation, state]);
 
-  return <AdMobBannerWidget state={state} />;
+  return <BannerPlaceholder state={state} />;
+}
+
+/** The route-aware placeholder over the process's one banner, ready for a page to place; none does. */
+export function SharedBannerPlaceholder() {
+  return <RoutedBannerPlaceholder singleBanner={SingleBanner.instance()} />;
 }

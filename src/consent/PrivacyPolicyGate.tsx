@@ -3,12 +3,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Menu } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Scaffold } from '../app/Scaffold';
 import type { Language } from '../l10n/strings';
 import { useLocale } from '../l10n/useL10n';
-import { useReplaceStackAfterFrame } from '../app/replaceStack';
-import { RegistryProvider, useProvided, useRegistry, useWatched } from '../state/hooks';
-import { Registry } from '../state/Registry';
+import { RegistryProvider, useChildRegistry, useProvided, useWatched } from '../state/hooks';
+import { ScreenFrame } from '../ui/ScreenFrame';
+import { useReplaceStackAfterFrame } from '../ui/replaceStack';
+import { createConsentRegistry } from './consentObjects';
 import { PolicyTextBlock, type PolicyText } from './PolicyText';
 import { PrivacyPolicyNotifier } from './PrivacyPolicyNotifier';
 import { privacyPolicyTextEn } from './PrivacyPolicyTextEn';
@@ -42,13 +42,8 @@ const screenTexts: Record<Language, ScreenTexts> = {
 const selectorEntries: readonly Language[] = ['en', 'ja', 'zh'];
 
 /** The consent gate: the terms and privacy text until the current version is agreed, then the login gate. */
-export function PrivacyPolicyWidget() {
-  const appRegistry = useRegistry();
-  // The consent state belongs to this page alone and goes away with it.
-  const [registry] = useState(() =>
-    new Registry(appRegistry).lazy(PrivacyPolicyNotifier, () => new PrivacyPolicyNotifier()),
-  );
-  useEffect(() => () => registry.dispose(), [registry]);
+export function PrivacyPolicyGate() {
+  const registry = useChildRegistry(createConsentRegistry);
   return (
     <RegistryProvider registry={registry}>
       <ConsentGate />
@@ -91,7 +86,7 @@ function ConsentScreen({ language, onChooseLanguage }: ConsentScreenProps) {
   const consent = useProvided(PrivacyPolicyNotifier);
   const texts = screenTexts[language ?? 'en'];
   return (
-    <Scaffold title={texts.title} testID="privacy policy view">
+    <ScreenFrame title={texts.title} testID="privacy policy view">
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.fill}>
         <View style={styles.selectorRow}>
           <LanguageSelector value={language} onChange={onChooseLanguage} />
@@ -109,7 +104,7 @@ function ConsentScreen({ language, onChooseLanguage }: ConsentScreenProps) {
           {texts.agree}
         </Button>
       </SafeAreaView>
-    </Scaffold>
+    </ScreenFrame>
   );
 }
 

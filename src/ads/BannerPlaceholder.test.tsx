@@ -6,12 +6,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { scriptedBanners } from '../testing/ScriptedBanners';
 import {
-  AdMobBannerWidget,
-  AdMobBannerWidgetState,
-  AdmobBannerWidgetWithRoute,
+  BannerPlaceholder,
+  BannerPlaceholderState,
+  RoutedBannerPlaceholder,
   determineBannerSize,
   type ScreenMetrics,
-} from './AdMobBannerWidget';
+} from './BannerPlaceholder';
 import { SingleBanner } from './SingleBanner';
 
 const insetTop = 24;
@@ -24,7 +24,7 @@ function screenOf(width: number, usableHeight: number): ScreenMetrics {
 
 function setUp() {
   const network = scriptedBanners();
-  const state = new AdMobBannerWidgetState(new SingleBanner(network.makeBanner));
+  const state = new BannerPlaceholderState(new SingleBanner(network.makeBanner));
   return { ...network, state };
 }
 
@@ -73,7 +73,7 @@ describe('banner size', () => {
 describe('banner placeholder', () => {
   it('waits for its layout, then asks once for a banner raised to cover it', () => {
     const { made, state } = setUp();
-    state.didChangeDependencies(screenOf(360, 740));
+    state.updateMetrics(screenOf(360, 740));
     jest.advanceTimersByTime(3000);
     expect(made).toEqual([]);
 
@@ -89,7 +89,7 @@ describe('banner placeholder', () => {
 
   it('that goes away before its first tick never asks', () => {
     const { made, state } = setUp();
-    state.didChangeDependencies(screenOf(360, 740));
+    state.updateMetrics(screenOf(360, 740));
     state.frame = { top: 600, height: 50 };
     jest.advanceTimersByTime(999);
     state.removed();
@@ -99,11 +99,11 @@ describe('banner placeholder', () => {
 
   it('drops its banner when the screen changes and asks again at the new size', () => {
     const { made, state } = setUp();
-    state.didChangeDependencies(screenOf(360, 740));
+    state.updateMetrics(screenOf(360, 740));
     state.frame = { top: 600, height: 50 };
     jest.advanceTimersByTime(1000);
 
-    state.didChangeDependencies(screenOf(800, 1200));
+    state.updateMetrics(screenOf(800, 1200));
     expect(made[0].disposed).toBe(true);
     jest.advanceTimersByTime(1000);
     expect(made.map((banner) => banner.size)).toEqual([
@@ -117,7 +117,7 @@ describe('banner placeholder', () => {
     const { made, state } = setUp();
     await render(
       <SafeAreaProvider initialMetrics={safeArea}>
-        <AdMobBannerWidget state={state} />
+        <BannerPlaceholder state={state} />
       </SafeAreaProvider>,
     );
     const [placeholder] = placeholders();
@@ -143,7 +143,7 @@ describe('banner placeholder', () => {
         <NavigationContainer ref={navigation}>
           <Stack.Navigator>
             <Stack.Screen name="WithBanner">
-              {() => <AdmobBannerWidgetWithRoute singleBanner={singleBanner} />}
+              {() => <RoutedBannerPlaceholder singleBanner={singleBanner} />}
             </Stack.Screen>
             <Stack.Screen name="Other">{() => null}</Stack.Screen>
           </Stack.Navigator>

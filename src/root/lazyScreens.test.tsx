@@ -2,8 +2,10 @@ import { render, screen } from '@testing-library/react-native';
 import { useEffect, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { setLogSink } from '../platform/log';
+import { captureLog } from '../testing/captureLog';
 import { lazyPages } from './lazyScreens';
+
+const log = captureLog();
 
 // What the pages and the frame around them start, in order.
 const effects: string[] = [];
@@ -61,12 +63,10 @@ describe('pages in a chunk of their own', () => {
       .fn<Promise<Chunk>, []>()
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue(chunk);
-    const log: string[] = [];
-    const previousSink = setLogSink((line) => log.push(line));
     const pages = lazyPages(load);
     const Second = pages.page((c) => c.Second);
-    await pages.preload().finally(() => setLogSink(previousSink));
-    expect(log).toEqual(['loading the pages failed: Error: offline']);
+    await pages.preload();
+    expect(log.lines).toEqual(['loading the pages failed: Error: offline']);
 
     await render(<Second />);
     expect(await screen.findByText('second page')).toBeOnTheScreen();

@@ -12,22 +12,24 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Snackbar } from 'react-native-paper';
 
+import type { ShowNotice } from '../state/notice';
+
 /** A page's snack bar: showing one removes the one on show first. */
 export interface SnackBarHost {
   readonly id: string;
-  show(text: string, durationMs?: number): void;
+  readonly show: ShowNotice;
 }
 
-const ScaffoldContext = createContext<SnackBarHost | null>(null);
+const SnackBarContext = createContext<SnackBarHost | null>(null);
 const hostsById = new Map<string, SnackBarHost>();
 
-/** The snack bar of the page this component is drawn in, or null outside a page scaffold. */
-export function useScaffold(): SnackBarHost | null {
-  return useContext(ScaffoldContext);
+/** The snack bar of the page this component is drawn in, or null outside a page frame. */
+export function useSnackBar(): SnackBarHost | null {
+  return useContext(SnackBarContext);
 }
 
 /** A page that is still on screen, found by the id a page opened from it was given. */
-export function scaffoldById(id: string): SnackBarHost | undefined {
+export function snackBarById(id: string): SnackBarHost | undefined {
   return hostsById.get(id);
 }
 
@@ -38,7 +40,7 @@ interface Props {
 }
 
 /** A page: an app bar (with a back arrow when there is a page to go back to), the body, a snack bar. */
-export function Scaffold({ title, children, testID }: Props) {
+export function ScreenFrame({ title, children, testID }: Props) {
   const navigation = useNavigation();
   const id = useId();
   const [snack, setSnack] = useState<{ text: string; durationMs: number; serial: number } | null>(null);
@@ -55,7 +57,7 @@ export function Scaffold({ title, children, testID }: Props) {
   }, [id, host]);
 
   return (
-    <ScaffoldContext.Provider value={host}>
+    <SnackBarContext.Provider value={host}>
       <View style={styles.page} testID={testID}>
         <Appbar.Header>
           {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} /> : null}
@@ -71,7 +73,7 @@ export function Scaffold({ title, children, testID }: Props) {
           {snack?.text ?? ''}
         </Snackbar>
       </View>
-    </ScaffoldContext.Provider>
+    </SnackBarContext.Provider>
   );
 }
 

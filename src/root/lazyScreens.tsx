@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { debugLog, describeError } from '../platform/log';
 import type { Registry } from '../state/Registry';
-import { colorScheme } from './theme';
+import { colorScheme } from '../ui/theme';
 
 /** Pages whose code comes in a chunk of its own, fetched once by `load` (again after a failure). */
 export function lazyPages<Chunk>(load: () => Promise<Chunk>) {
