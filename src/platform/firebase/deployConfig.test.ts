@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { emulatorPorts } from './settings';
+import { emulatorPorts } from '../../config/constants.cjs';
 
 // The checks `firebase deploy` makes before it talks to the cloud, from firebase-tools itself. The
 // Firestore emulator ignores index settings, so a broken indexes file would only show at deploy time.
