@@ -13,12 +13,15 @@ import type { RootStackParamList } from '../app/routes';
 import { appTheme } from '../app/theme';
 import { EvaluationStatusNotifier } from '../evaluation/EvaluationStatusNotifier';
 import { LoginNotifier } from '../login/LoginNotifier';
+import { FirebaseError } from 'firebase/app';
+
 import { Observable } from '../state/Observable';
 import { Registry } from '../state/Registry';
 import { RegistryProvider } from '../state/hooks';
 import { MemoryPreferences } from '../testing/MemoryPreferences';
 import { Entrance } from './Entrance';
 import { NameAndTask } from './NameAndTask';
+import { EnteringTimedOut } from './onlineCommits';
 
 class FakeEvaluation extends Observable {
   isPenalized = false;
@@ -56,6 +59,7 @@ async function setUp(enter: (userId: string) => Promise<boolean>) {
             <Stack.Screen name="Entrance" component={Entrance} />
             <Stack.Screen name="MainRoom" component={RoomPage} />
             <Stack.Screen name="Login">{() => <Text>login page</Text>}</Stack.Screen>
+            <Stack.Screen name="Settings">{() => <Text>settings page</Text>}</Stack.Screen>
           </Stack.Navigator>
         </NavigationContainer>
       </PaperProvider>
@@ -89,15 +93,44 @@ describe('the entrance screen', () => {
     expect(nameAndTask.leaveMainRoom).toHaveBeenCalledWith('u1');
   });
 
-  it('a failed cloud write keeps the user on the entrance with nothing shown', async () => {
-    await setUp(async () => {
-      throw new Error('offline');
-    });
+  it.each([
+    ['the deadline', new EnteringTimedOut('late'), 'Could not enter the room: no connection.'],
+    [
+      'an unreachable database',
+      new FirebaseError('unavailable', 'offline'),
+      'Could not enter the room: no connection.',
+    ],
+    ['a refusal', new FirebaseError('permission-denied', 'no'), 'Entering the room was refused.'],
+  ])(
+    'an entering that fails for %s keeps the user on the entrance and says so',
+    async (_, error, message) => {
+      await setUp(async () => {
+        throw error;
+      });
+      await fireEvent.changeText(screen.getByLabelText('your name'), 'Ada');
+      await fireEvent.changeText(screen.getByLabelText('your task'), 'proofs');
+      await fireEvent.press(enterButton());
+      expect(routeNames()).toEqual(['Entrance']);
+      expect(screen.getByText(new RegExp(`^${message}`))).toBeTruthy();
+      expect(enterButton()).toBeEnabled();
+    },
+  );
+
+  it('while entering, Enter takes no second press and the other buttons wait; then the room opens', async () => {
+    let finish: (entered: boolean) => void = () => undefined;
+    const { nameAndTask } = await setUp(() => new Promise<boolean>((resolve) => (finish = resolve)));
     await fireEvent.changeText(screen.getByLabelText('your name'), 'Ada');
     await fireEvent.changeText(screen.getByLabelText('your task'), 'proofs');
     await fireEvent.press(enterButton());
+    expect(enterButton()).toBeDisabled();
+    await fireEvent.press(enterButton());
+    await fireEvent.press(screen.getByText('Settings'));
+    await fireEvent.press(screen.getByText('Logout'));
+    expect(nameAndTask.enterMainRoom).toHaveBeenCalledTimes(1);
     expect(routeNames()).toEqual(['Entrance']);
-    expect(screen.queryByText('The name and task cannot be empty.')).toBeNull();
+
+    await act(async () => finish(true));
+    expect(routeNames()).toEqual(['Entrance', 'MainRoom']);
   });
 
   it('a penalized user sees the atone button above a disabled Enter until the reward', async () => {
@@ -106,6 +139,9 @@ describe('the entrance screen', () => {
     await fireEvent.changeText(screen.getByLabelText('your task'), 'proofs');
     await act(async () => evaluation.setPenalized(true));
     expect(screen.getByText('You have to contribute by watching the ads.')).toBeTruthy();
+    expect(
+      screen.getByText('The others decided that you should contribute, so you had to leave the room.'),
+    ).toBeTruthy();
     expect(enterButton()).toBeDisabled();
     await fireEvent.press(screen.getByText('Contribute by watching the ads.'));
     expect(evaluation.atone).toHaveBeenCalled();
@@ -115,9 +151,12 @@ describe('the entrance screen', () => {
     expect(enterButton()).toBeEnabled();
   });
 
-  it('logout replaces the whole stack with the login page', async () => {
-    await setUp(async () => true);
+  it('logout replaces the whole stack with the login page and leaves the fields empty', async () => {
+    const { nameAndTask } = await setUp(async () => true);
+    await fireEvent.changeText(screen.getByLabelText('your name'), 'Ada');
+    await fireEvent.changeText(screen.getByLabelText('your task'), 'proofs');
     await fireEvent.press(screen.getByText('Logout'));
     expect(routeNames()).toEqual(['Login']);
+    expect([nameAndTask.name, nameAndTask.task]).toEqual(['', '']);
   });
 });

@@ -1,20 +1,30 @@
-import { deleteDoc, doc, serverTimestamp, setDoc, type Firestore } from 'firebase/firestore';
+import { deleteDoc, doc, serverTimestamp, type Firestore } from 'firebase/firestore';
 
 import { defaultFirestore } from '../platform/firebase/firestore';
 import { debugLog, describeError } from '../platform/log';
 import { defaultPreferences, type Preferences } from '../platform/preferences';
 import { Observable } from '../state/Observable';
 import { TextModel } from '../state/TextModel';
+import { enteringTimeoutMs, OnlineCommits } from './onlineCommits';
 import { mainRoomCollection, type RoomDocument } from './roomDocument';
 
 export const nameKey = 'name';
 export const taskKey = 'task';
+/** Whose last name and task the two keys above hold: only that account's fields are filled from them. */
+export const nameAndTaskUserIdKey = 'name_and_task_user_id';
 export const maxNameLength = 30;
 export const maxTaskLength = 60;
 
 interface Options {
   firestore?: Firestore;
   preferences?: Preferences;
+  enteringTimeoutMs?: number;
+}
+
+interface LastUsed {
+  userId: string | null;
+  name: string;
+  task: string;
 }
 
 /** The name and task the local user shows the room; enters and leaves the room under them. */
@@ -25,6 +35,11 @@ export class NameAndTask extends Observable {
   task = '';
   private readonly firestore: Firestore;
   private readonly preferences: Preferences;
+  private readonly enteringTimeoutMs: number;
+  private lastUsed: LastUsed | undefined;
+  /** The account whose entrance the fields are on, or null after a logout. */
+  private account: string | null = null;
+  private enterings = 0;
   private readonly onName = () => {
     this.name = this.nameController.text;
     this.notifyListeners();
@@ -34,13 +49,14 @@ export class NameAndTask extends Observable {
     this.notifyListeners();
   };
 
-  constructor({ firestore, preferences = defaultPreferences }: Options = {}) {
+  constructor({ firestore, preferences = defaultPreferences, enteringTimeoutMs: timeout }: Options = {}) {
     super();
     this.firestore = firestore ?? defaultFirestore();
     this.preferences = preferences;
+    this.enteringTimeoutMs = timeout ?? enteringTimeoutMs;
     this.nameController.addListener(this.onName);
     this.taskController.addListener(this.onTask);
-    void this.fillFromLastValues();
+    void this.readLastUsed();
   }
 
   /** Lengths in UTF-16 code units, blanks included. */
@@ -55,21 +71,44 @@ export class NameAndTask extends Observable {
 
   /**
    * Replaces any old room document by a fresh one, then remembers the values. Each step waits for the
-   * one before and reads the fields as they are then. False when the fields may not enter.
+   * one before and reads the fields as they are then. False when the fields may not enter. Fails when
+   * the database cannot be reached in time or refuses; then no document is left in the room, and
+   * none appears there later.
    */
   async enterMainRoom(userId: string): Promise<boolean> {
     if (!this.canEnter) return false;
     const ref = doc(this.firestore, mainRoomCollection, userId);
-    await deleteDoc(ref);
-    const entered: RoomDocument = {
-      name: this.name,
-      task: this.task,
-      entered_at: serverTimestamp(),
-      modified_at: serverTimestamp(),
-    };
-    await setDoc(ref, entered);
-    await this.preferences.setString(nameKey, this.name);
-    await this.preferences.setString(taskKey, this.task);
+    const entering = ++this.enterings;
+    const commits = new OnlineCommits(this.firestore, this.enteringTimeoutMs);
+    try {
+      await commits.commit((transaction) => transaction.delete(ref));
+      await commits.commit(
+        (transaction) => {
+          const entered: RoomDocument = {
+            name: this.name,
+            task: this.task,
+            entered_at: serverTimestamp(),
+            modified_at: serverTimestamp(),
+          };
+          transaction.set(ref, entered);
+        },
+        // Landed after the user was told it failed; a newer entering has its own document.
+        () => {
+          if (entering === this.enterings) this.leaveMainRoom(userId);
+        },
+      );
+    } finally {
+      commits.end();
+    }
+    try {
+      await this.preferences.setString(nameKey, this.name);
+      await this.preferences.setString(taskKey, this.task);
+      await this.preferences.setString(nameAndTaskUserIdKey, userId);
+    } catch (error) {
+      this.leaveMainRoom(userId);
+      throw error;
+    }
+    this.lastUsed = { userId, name: this.name, task: this.task };
     return true;
   }
 
@@ -86,24 +125,38 @@ export class NameAndTask extends Observable {
     super.dispose();
   }
 
-  // Only empty fields are filled, so whatever was typed before the read completes stays.
-  private async fillFromLastValues(): Promise<void> {
-    let storedName: string | null = null;
-    let storedTask: string | null = null;
+  /** The entrance of `userId` is shown: that account's last values fill the fields still empty. */
+  showFieldsFor(userId: string): void {
+    this.account = userId;
+    this.fillFromLastUsed();
+  }
+
+  /** After a logout: the next account to sign in on this device starts with empty fields. */
+  clearFields(): void {
+    this.account = null;
+    this.nameController.setText('');
+    this.taskController.setText('');
+  }
+
+  private async readLastUsed(): Promise<void> {
     try {
-      storedName = await this.preferences.getString(nameKey);
-      storedTask = await this.preferences.getString(taskKey);
+      const name = await this.preferences.getString(nameKey);
+      const task = await this.preferences.getString(taskKey);
+      const userId = await this.preferences.getString(nameAndTaskUserIdKey);
+      this.lastUsed ??= { userId, name: name ?? '', task: task ?? '' };
     } catch (error) {
       debugLog(`could not read the last name and task: ${describeError(error)}`);
     }
-    if (this.name === '') {
-      this.name = storedName ?? '';
-      this.nameController.setText(this.name);
-    }
-    if (this.task === '') {
-      this.task = storedTask ?? '';
-      this.taskController.setText(this.task);
-    }
+    this.fillFromLastUsed();
     this.notifyListeners();
+  }
+
+  // Only empty fields are filled, so whatever was typed before the read completes stays. Values
+  // saved by another account (or before the owner was kept) stay out of the fields.
+  private fillFromLastUsed(): void {
+    const last = this.lastUsed;
+    if (!last || this.account === null || last.userId !== this.account) return;
+    if (this.name === '') this.nameController.setText(last.name);
+    if (this.task === '') this.taskController.setText(last.task);
   }
 }
