@@ -17,6 +17,7 @@ import {
 
 import { defaultFirebaseApp } from '../platform/firebase/app';
 import { emulatorHost, emulatorPorts, usesEmulators } from '../platform/firebase/settings';
+import { whileWindowOpen } from './popupWindow';
 import type { AppleIdScope, ProviderClients } from './providerTypes';
 
 // In a browser the identity providers are reached through the auth service's own popup. It runs on a
@@ -56,14 +57,21 @@ function isClosedByUser(error: unknown): boolean {
 
 /** The popup's tokens, or null when the user closed it. */
 async function popupCredential(provider: AuthProvider): Promise<OAuthCredential | null> {
+  // Offline the provider's page cannot load, and the user would only see an empty window.
+  if (navigator.onLine === false) throw new Error('the browser is offline');
   const auth = identityProviderAuth();
-  let result: UserCredential;
+  let result: UserCredential | null;
   try {
-    result = await signInWithPopup(auth, provider);
+    // An answer after the window was closed proves nothing anyone is still waiting for.
+    result = await whileWindowOpen(
+      () => signInWithPopup(auth, provider),
+      () => void signOut(auth),
+    );
   } catch (error) {
     if (isClosedByUser(error)) return null;
     throw error;
   }
+  if (!result) return null;
   await signOut(auth);
   const credential = OAuthProvider.credentialFromResult(result);
   if (!credential) throw new Error(`${provider.providerId} returned no tokens`);
