@@ -2,10 +2,12 @@
 const pollMs = 250;
 
 /**
- * After the window closes, how long its answer may still be on its way: the provider's page sends it
- * and then closes itself, so a window closed by the user has no answer coming.
+ * After the window closes, how long its answer may still take: the provider's page sends it and then
+ * closes itself, and the library still has one request to make with it. A window the user closed has
+ * no answer coming, so this is all they wait. Long enough for that request on a slow network; the
+ * library itself waits about 9 s.
  */
-export const answerGraceMs = 1000;
+export const answerGraceMs = 1500;
 
 /** The next window the page opens, however deep in a library it is opened. */
 function watchNextWindow(): { opened(): Window | null; stop(): void } {

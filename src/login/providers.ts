@@ -57,8 +57,6 @@ function isClosedByUser(error: unknown): boolean {
 
 /** The popup's tokens, or null when the user closed it. */
 async function popupCredential(provider: AuthProvider): Promise<OAuthCredential | null> {
-  // Offline the provider's page cannot load, and the user would only see an empty window.
-  if (navigator.onLine === false) throw new Error('the browser is offline');
   const auth = identityProviderAuth();
   let result: UserCredential | null;
   try {
