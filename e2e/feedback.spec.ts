@@ -2,13 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { enterRoom, expect, setClocks, test, times } from './support/devices';
 import { roomDocumentNamed } from './support/room';
-import {
-  agreeToTerms,
-  openSignedIn,
-  routeSignInScripts,
-  signInWithGoogle,
-  uniqueAccount,
-} from './support/signIn';
+import { agreeToTerms, openSignedIn, signInWithGoogle, uniqueAccount } from './support/signIn';
 
 const cycleMs = 3_660_000;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -116,25 +110,6 @@ test.describe('entering', () => {
 });
 
 test.describe('signing in', () => {
-  test('closing the sign-in window says "failed to login." at once', async ({ page }) => {
-    await routeSignInScripts(page.context());
-    await page.goto('/');
-    await agreeToTerms(page);
-    const popupOpened = page.waitForEvent('popup');
-    await page.getByTestId('signInWithGoogleButton').click();
-    const popup = await popupOpened;
-    await popup.waitForLoadState();
-    const closedAt = Date.now();
-    await popup.close();
-    await expect(page.getByText('failed to login.')).toBeVisible({ timeout: 3000 });
-    test
-      .info()
-      .annotations.push({ type: 'closed window told after', description: `${Date.now() - closedAt} ms` });
-
-    await signInWithGoogle(page, uniqueAccount('after-close'));
-    await expect(page.getByTestId('enter_button')).toBeVisible();
-  });
-
   for (const [step, failing] of [
     ['proving who the user is', 1],
     ["the app's own sign-in", 2],

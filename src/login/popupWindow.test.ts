@@ -1,18 +1,28 @@
 import { answerGraceMs, whileWindowOpen } from './popupWindow';
 
-/** A sign-in whose window and answer the test controls. */
+/** A sign-in whose window, answer and library the test controls. */
 function popupSignIn() {
   const popup = { closed: false };
-  let answer: (value: string) => void = () => undefined;
+  const state = { arrived: false };
+  let finish: (value: string) => void = () => undefined;
   let fail: (error: Error) => void = () => undefined;
   const signIn = () => {
     window.open('https://provider.example/auth', 'popup');
     return new Promise<string>((resolve, reject) => {
-      answer = resolve;
+      finish = resolve;
       fail = reject;
     });
   };
-  return { popup, signIn, answer: (value: string) => answer(value), fail: (error: Error) => fail(error) };
+  const onLateAnswer = jest.fn();
+  return {
+    popup,
+    /** The window sends its answer to the page (the library then still has a request to make). */
+    answer: () => (state.arrived = true),
+    run: () => whileWindowOpen(signIn, { answerArrived: () => state.arrived, onLateAnswer }),
+    finish: (value: string) => finish(value),
+    fail: (error: Error) => fail(error),
+    onLateAnswer,
+  };
 }
 
 describe('a sign-in in a popup window', () => {
@@ -38,39 +48,42 @@ describe('a sign-in in a popup window', () => {
     return outcome;
   }
 
-  it('answers as the library does while the window is open', async () => {
-    const result = whileWindowOpen(current.signIn, jest.fn());
-    await jest.advanceTimersByTimeAsync(5000);
-    current.answer('tokens');
-    expect(await outcomeAfter(0, result)).toBe('tokens');
-  });
-
-  it('settles with null within about a second of the user closing the window', async () => {
-    const onLate = jest.fn();
-    const result = whileWindowOpen(current.signIn, onLate);
+  it('settles with null within a second of the user closing the window; a late answer is undone', async () => {
+    const result = current.run();
     await jest.advanceTimersByTimeAsync(3000);
     current.popup.closed = true;
     expect(await outcomeAfter(answerGraceMs, result)).toBe('pending');
-    expect(await outcomeAfter(500, result)).toBeNull();
+    expect(await outcomeAfter(250, result)).toBeNull();
 
-    current.answer('late tokens');
+    current.finish('late tokens');
     await jest.advanceTimersByTimeAsync(0);
-    expect(onLate).toHaveBeenCalledWith('late tokens');
+    expect(current.onLateAnswer).toHaveBeenCalledWith('late tokens');
   });
 
-  it('keeps an answer sent just before the provider closed the window itself', async () => {
-    const onLate = jest.fn();
-    const result = whileWindowOpen(current.signIn, onLate);
+  it('waits, however long the library takes, for a window that answered and closed itself', async () => {
+    const result = current.run();
+    await jest.advanceTimersByTimeAsync(3000);
+    current.answer();
+    current.popup.closed = true;
+    expect(await outcomeAfter(20_000, result)).toBe('pending');
+    current.finish('tokens');
+    expect(await outcomeAfter(0, result)).toBe('tokens');
+    expect(current.onLateAnswer).not.toHaveBeenCalled();
+  });
+
+  it('takes an answer that reaches the page just after the window closed', async () => {
+    const result = current.run();
     current.popup.closed = true;
     await jest.advanceTimersByTimeAsync(300);
-    current.answer('tokens');
+    current.answer();
+    expect(await outcomeAfter(5000, result)).toBe('pending');
+    current.finish('tokens');
     expect(await outcomeAfter(0, result)).toBe('tokens');
-    expect(onLate).not.toHaveBeenCalled();
   });
 
   it("passes the library's failure on, and leaves window.open as it was", async () => {
     const opener = window.open;
-    const result = whileWindowOpen(current.signIn, jest.fn());
+    const result = current.run();
     current.fail(new Error('auth/network-request-failed'));
     expect(await outcomeAfter(0, result)).toBe('auth/network-request-failed');
     expect(window.open).toBe(opener);

@@ -2,12 +2,10 @@
 const pollMs = 250;
 
 /**
- * After the window closes, how long its answer may still take: the provider's page sends it and then
- * closes itself, and the library still has one request to make with it. A window the user closed has
- * no answer coming, so this is all they wait. Long enough for that request on a slow network; the
- * library itself waits about 9 s.
+ * After the window is seen closed, how long an answer it sent just before may take to reach this
+ * page: from one window to another in the same browser, no network in between.
  */
-export const answerGraceMs = 1500;
+export const answerGraceMs = 500;
 
 /** The next window the page opens, however deep in a library it is opened. */
 function watchNextWindow(): { opened(): Window | null; stop(): void } {
@@ -26,14 +24,21 @@ function watchNextWindow(): { opened(): Window | null; stop(): void } {
   return { opened: () => opened, stop };
 }
 
+interface Options<T> {
+  /** Whether the window's answer has reached the page (the library then still has to finish it). */
+  answerArrived(): boolean;
+  /** An answer the library still finishes after this settled with null: to be undone. */
+  onLateAnswer(value: T): void;
+}
+
 /**
- * Runs a sign-in through a popup window and settles as soon as the user closes that window, rather
- * than when the sign-in library gives up on it (about 9 s later): null then. An answer that still
- * comes after that goes to `onLateAnswer`, so it can be undone.
+ * Runs a sign-in through a popup window and settles with null as soon as the user has closed the
+ * window without answering, rather than when the sign-in library gives up on it (about 9 s later).
+ * A window that did answer before it closed is waited for as long as the library takes.
  */
 export function whileWindowOpen<T>(
   signIn: () => Promise<T>,
-  onLateAnswer: (value: T) => void,
+  { answerArrived, onLateAnswer }: Options<T>,
 ): Promise<T | null> {
   const watch = watchNextWindow();
   let answer: Promise<T>;
@@ -50,6 +55,7 @@ export function whileWindowOpen<T>(
       if (!watch.opened()?.closed) return;
       clearInterval(poll);
       giveUp = setTimeout(() => {
+        if (answerArrived()) return;
         settled = true;
         resolve(null);
       }, answerGraceMs);

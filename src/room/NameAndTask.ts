@@ -1,4 +1,11 @@
-import { deleteDoc, doc, serverTimestamp, type Firestore } from 'firebase/firestore';
+import {
+  deleteDoc,
+  doc,
+  onSnapshot,
+  serverTimestamp,
+  type DocumentReference,
+  type Firestore,
+} from 'firebase/firestore';
 
 import { defaultFirestore } from '../platform/firebase/firestore';
 import { debugLog, describeError } from '../platform/log';
@@ -19,6 +26,29 @@ interface Options {
   firestore?: Firestore;
   preferences?: Preferences;
   enteringTimeoutMs?: number;
+}
+
+/**
+ * Resolves once this client's live reads have a room document with no evaluation yet, so everything
+ * on this device that follows it (the own evaluation state) starts from that, not from a document
+ * of an earlier stay. A transaction, unlike a plain write, shows nothing locally before the database
+ * delivers it. `stop` ends the wait.
+ */
+function freshDocumentSeen(ref: DocumentReference): { seen: Promise<void>; stop(): void } {
+  let stop = () => undefined as void;
+  const seen = new Promise<void>((resolve, reject) => {
+    const unsubscribe = onSnapshot(
+      ref,
+      (snapshot) => {
+        if (!snapshot.exists() || snapshot.get('evaluation_status') !== undefined) return;
+        unsubscribe();
+        resolve();
+      },
+      reject,
+    );
+    stop = unsubscribe;
+  });
+  return { seen, stop };
 }
 
 interface LastUsed {
@@ -97,16 +127,21 @@ export class NameAndTask extends Observable {
           if (entering === this.enterings) this.leaveMainRoom(userId);
         },
       );
+      // From here on the document is in the room: a later failure takes it out again.
+      const arrival = freshDocumentSeen(ref);
+      try {
+        // The room opens with this device's reads current, not with a status from before entering.
+        await commits.within(arrival.seen);
+        await this.preferences.setString(nameKey, this.name);
+        await this.preferences.setString(taskKey, this.task);
+        await this.preferences.setString(nameAndTaskUserIdKey, userId);
+      } catch (error) {
+        arrival.stop();
+        this.leaveMainRoom(userId);
+        throw error;
+      }
     } finally {
       commits.end();
-    }
-    try {
-      await this.preferences.setString(nameKey, this.name);
-      await this.preferences.setString(taskKey, this.task);
-      await this.preferences.setString(nameAndTaskUserIdKey, userId);
-    } catch (error) {
-      this.leaveMainRoom(userId);
-      throw error;
     }
     this.lastUsed = { userId, name: this.name, task: this.task };
     return true;

@@ -63,6 +63,11 @@ export class OnlineCommits {
     await Promise.race([committed, this.deadline]);
   }
 
+  /** Waits for `promise` until the deadline, which it fails with. */
+  async within<T>(promise: Promise<T>): Promise<T> {
+    return Promise.race([promise, this.deadline]);
+  }
+
   /** Stops the deadline; call when the run is over, however it ended. */
   end(): void {
     clearTimeout(this.timer);
