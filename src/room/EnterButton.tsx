@@ -35,13 +35,13 @@ export function EnterButton({ style, onEnteringChange }: Props) {
   // The ref refuses a press in the same frame; the state shows it.
   const entering = useRef(false);
   const [inFlight, setInFlight] = useState(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
       mounted.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   const setEntering = (value: boolean) => {
     entering.current = value;
