@@ -15,6 +15,7 @@ import { EvaluationStatusNotifier } from '../evaluation/EvaluationStatusNotifier
 import { LoginNotifier } from '../login/LoginNotifier';
 import { FirebaseError } from 'firebase/app';
 
+import { setLogSink } from '../platform/log';
 import { Observable } from '../state/Observable';
 import { Registry } from '../state/Registry';
 import { RegistryProvider } from '../state/hooks';
@@ -109,7 +110,10 @@ describe('the entrance screen', () => {
       });
       await fireEvent.changeText(screen.getByLabelText('your name'), 'Ada');
       await fireEvent.changeText(screen.getByLabelText('your task'), 'proofs');
-      await fireEvent.press(enterButton());
+      const log: string[] = [];
+      const previousSink = setLogSink((line) => log.push(line));
+      await fireEvent.press(enterButton()).finally(() => setLogSink(previousSink));
+      expect(log).toEqual([expect.stringContaining('entering the room failed')]);
       expect(routeNames()).toEqual(['Entrance']);
       expect(screen.getByText(new RegExp(`^${message}`))).toBeTruthy();
       expect(enterButton()).toBeEnabled();
