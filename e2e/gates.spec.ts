@@ -102,7 +102,8 @@ test('closing the account page shows "failed to login." and keeps the login page
   const popupOpened = page.waitForEvent('popup');
   await page.getByTestId('signInWithGoogleButton').click();
   await (await popupOpened).close();
-  await expect(page.getByText('failed to login.')).toBeVisible({ timeout: 30_000 });
+  // At once: not when the sign-in library gives up on the window, seconds later.
+  await expect(page.getByText('failed to login.')).toBeVisible({ timeout: 3000 });
   await expect(page.getByTestId('signInWithGoogleButton')).toBeVisible();
 
   // A later attempt still works.

@@ -109,6 +109,7 @@ test.describe('two people in the room', () => {
     await bob.page.getByTestId(`member_${alice.uid}`).getByText('make them contribute').click();
 
     await expect(alice.page.getByText('You have to contribute by watching the ads.')).toBeVisible();
+    await expect(alice.page.getByText('The others decided that you should contribute')).toBeVisible();
     await expect(alice.page.getByTestId('main_room')).toBeHidden();
     await expect(alice.page.getByTestId('enter_button')).toBeDisabled();
     await expect.poll(() => roomDocumentNamed(alice.name)).toBeUndefined();

@@ -40,9 +40,13 @@ function firestoreJar() {
       .pop();
     if (jar) return join(cache, jar);
   }
+  // The copy kept beside the checkout on test machines that have none of the above.
+  const shared = join(root, '..', 'shared', 'emulators', 'cloud-firestore-emulator.jar');
+  if (existsSync(shared)) return shared;
   throw new Error(
     'No Firestore emulator jar: set FIRESTORE_EMULATOR_JAR, install google-cloud-cli-firestore-emulator, ' +
-      'or run `npx firebase setup:emulators:firestore` where the internet is reachable.',
+      'run `npx firebase setup:emulators:firestore` where the internet is reachable, or put one at ' +
+      `${shared}.`,
   );
 }
 

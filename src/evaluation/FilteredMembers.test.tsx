@@ -43,7 +43,7 @@ const room = [
   new Member('e', 'Eve', 'e task', S.praised),
 ];
 
-async function setUp(isWorkTime: boolean) {
+async function setUp(isWorkTime: boolean, members: readonly Member[] = room, loaded = true) {
   const clock = new Clock(isWorkTime);
   const muted = new Muted();
   const registry = new Registry()
@@ -51,7 +51,7 @@ async function setUp(isWorkTime: boolean) {
     .lazy(MutedUserNotifier, () => muted as unknown as MutedUserNotifier)
     .lazy(LoginNotifier, () => ({ userId: 'me' }) as LoginNotifier)
     .lazy(EvaluationStatusNotifier, () => new Observable() as EvaluationStatusNotifier);
-  await renderInApp(<FilteredMembers members={room} />, { registry });
+  await renderInApp(<FilteredMembers members={members} loaded={loaded} />, { registry });
   return { clock, muted };
 }
 
@@ -88,5 +88,34 @@ describe('the member list', () => {
     expect(shownIds()).toHaveLength(8);
     await act(async () => clock.switchTo(false));
     expect(shownIds()).toEqual(['d', 'c']);
+  });
+
+  it.each([
+    ['a room not delivered yet', [], false, 'Loading…'],
+    [
+      'a room with only the local user',
+      room.filter((member) => member.id === 'me'),
+      true,
+      'Nobody else is here yet.',
+    ],
+    ['an empty room', [], true, 'Nobody else is here yet.'],
+  ])('%s says so', async (_, members, loaded, text) => {
+    await setUp(true, members, loaded);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText(text === 'Loading…' ? 'Nobody else is here yet.' : 'Loading…')).toBeNull();
+  });
+
+  it('a room whose only other member is muted says nobody else is here; a narrowed list says nothing', async () => {
+    const { muted } = await setUp(
+      false,
+      room.filter((member) => ['me', 'a'].includes(member.id)),
+    );
+    await fireEvent.press(screen.getByLabelText(box));
+    expect(shownIds()).toEqual([]);
+    expect(screen.queryByText('Nobody else is here yet.')).toBeNull();
+    await act(async () =>
+      muted.set([new MutedUser({ id: 1, userId: 'a', name: 'Ann', task: '', createdAt: new Date(0) })]),
+    );
+    expect(screen.getByText('Nobody else is here yet.')).toBeTruthy();
   });
 });

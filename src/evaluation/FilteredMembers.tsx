@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Checkbox } from 'react-native-paper';
+import { ActivityIndicator, Checkbox, Text } from 'react-native-paper';
 
 import { useL10n } from '../l10n/useL10n';
 import { LoginNotifier } from '../login/LoginNotifier';
@@ -19,7 +19,13 @@ const isWaitingForEvaluation = (member: Member) =>
  * The people the local user sees: everyone but themselves and those they muted; during rest, optionally
  * only those waiting for a judgement. Only the cards on screen are mounted.
  */
-export function FilteredMembers({ members }: { members: readonly Member[] }) {
+export function FilteredMembers({
+  members,
+  loaded = true,
+}: {
+  members: readonly Member[];
+  loaded?: boolean;
+}) {
   const l10n = useL10n();
   const { mutedUserList } = useWatched(MutedUserNotifier);
   // Only the period matters here, not the once-a-second tick.
@@ -28,15 +34,13 @@ export function FilteredMembers({ members }: { members: readonly Member[] }) {
   const [onlyWaiting, setOnlyWaiting] = useState(false);
 
   const mutedIds = useMemo(() => new Set(mutedUserList.map((user) => user.userId)), [mutedUserList]);
+  const others = useMemo(
+    () => members.filter((member) => member.id !== userId && !mutedIds.has(member.id)),
+    [members, userId, mutedIds],
+  );
   const shown = useMemo(
-    () =>
-      members.filter(
-        (member) =>
-          member.id !== userId &&
-          !mutedIds.has(member.id) &&
-          (isWorkTime || !onlyWaiting || isWaitingForEvaluation(member)),
-      ),
-    [members, userId, mutedIds, isWorkTime, onlyWaiting],
+    () => (isWorkTime || !onlyWaiting ? others : others.filter(isWaitingForEvaluation)),
+    [others, isWorkTime, onlyWaiting],
   );
 
   return (
@@ -55,6 +59,7 @@ export function FilteredMembers({ members }: { members: readonly Member[] }) {
         data={shown}
         keyExtractor={(member) => member.id}
         renderItem={({ item }) => <MemberCard member={item} />}
+        ListEmptyComponent={others.length > 0 ? undefined : <EmptyRoom loaded={loaded} />}
         initialNumToRender={12}
         windowSize={5}
       />
@@ -62,6 +67,24 @@ export function FilteredMembers({ members }: { members: readonly Member[] }) {
   );
 }
 
+/** Nobody to show: either the room has not arrived yet, or nobody else is in it. */
+function EmptyRoom({ loaded }: { loaded: boolean }) {
+  const l10n = useL10n();
+  if (!loaded)
+    return (
+      <View style={styles.empty}>
+        <ActivityIndicator accessibilityLabel={l10n.loadingRoom} />
+        <Text>{l10n.loadingRoom}</Text>
+      </View>
+    );
+  return (
+    <View style={styles.empty}>
+      <Text>{l10n.nobodyElseHere}</Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   list: { flex: 1 },
+  empty: { alignItems: 'center', gap: 8, padding: 24 },
 });

@@ -114,6 +114,10 @@ export function MyEvaluation() {
           </View>
         </View>
       );
+    case EvaluationStatus.waitingForPraise:
+      return <Text style={styles.message}>{l10n.waitingForPraise}</Text>;
+    case EvaluationStatus.waitingForJudgement:
+      return <Text style={styles.message}>{l10n.waitingForJudgement}</Text>;
     case EvaluationStatus.praised:
       return <Text style={styles.message}>{l10n.youWerePraised}</Text>;
     case EvaluationStatus.forgiven:
@@ -126,12 +130,12 @@ export function MyEvaluation() {
 export function MemberPanel() {
   const l10n = useL10n();
   const { colors } = useTheme();
-  const { members } = useWatched(RoomMembers);
+  const { members, loaded } = useWatched(RoomMembers);
   return (
     <View style={[styles.section, styles.grow]}>
       <Text>{l10n.peopleInTheRoom}</Text>
       <View style={[styles.box, styles.grow, { borderColor: colors.primary }]}>
-        <FilteredMembers members={members} />
+        <FilteredMembers members={members} loaded={loaded} />
       </View>
     </View>
   );

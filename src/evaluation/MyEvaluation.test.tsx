@@ -67,6 +67,8 @@ describe('the evaluation panel', () => {
   });
 
   it.each([
+    [S.waitingForPraise, 'Now wait for the others to praise you.'],
+    [S.waitingForJudgement, 'Now wait for the others to judge you.'],
     [S.praised, 'You were praised! You did it!'],
     [S.forgiven, 'You have been forgiven. Good for you!'],
   ])('status %s keeps its message until work begins', async (status, message) => {

@@ -40,7 +40,16 @@ export type L10nKey =
   | 'yourName'
   | 'yourTask'
   | 'youWereForgiven'
-  | 'youWerePraised';
+  | 'youWerePraised'
+  // Added after the first 34: what the app is doing and why, where it used to say nothing.
+  | 'enteringNeedsNetwork'
+  | 'enteringRefused'
+  | 'waitingForNetwork'
+  | 'waitingForPraise'
+  | 'waitingForJudgement'
+  | 'nobodyElseHere'
+  | 'loadingRoom'
+  | 'youWereSentOut';
 
 /** One row per key; a key or a language left out fails to compile. */
 export const strings: Record<L10nKey, Record<Language, string>> = {
@@ -112,5 +121,41 @@ export const strings: Record<L10nKey, Record<Language, string>> = {
     en: 'You were praised! You did it!',
     ja: 'ほめられました！やったね！',
     zh: '你已经被赞美了。 你做到了！',
+  },
+  enteringNeedsNetwork: {
+    en: 'Could not enter the room: no connection. Please try again once you are online.',
+    ja: '通信できないため入室できませんでした。オンラインになってからもう一度お試しください。',
+    zh: '网络连接失败，无法进入房间。请联网后再试一次。',
+  },
+  enteringRefused: {
+    en: 'Entering the room was refused. Please try again.',
+    ja: '入室が拒否されました。もう一度お試しください。',
+    zh: '进入房间的请求被拒绝了，请再试一次。',
+  },
+  waitingForNetwork: {
+    en: 'Waiting for the network…',
+    ja: 'ネットワークの接続を待っています…',
+    zh: '正在等待网络连接…',
+  },
+  waitingForPraise: {
+    en: 'Now wait for the others to praise you.',
+    ja: 'ほかの人からほめられるのを待ちましょう。',
+    zh: '请等待其他人称赞你。',
+  },
+  waitingForJudgement: {
+    en: 'Now wait for the others to judge you.',
+    ja: 'ほかの人の判定を待ちましょう。',
+    zh: '请等待其他人的评判。',
+  },
+  nobodyElseHere: {
+    en: 'Nobody else is here yet.',
+    ja: 'まだほかに誰もいません。',
+    zh: '这里还没有其他人。',
+  },
+  loadingRoom: { en: 'Loading…', ja: '読み込んでいます…', zh: '正在加载…' },
+  youWereSentOut: {
+    en: 'The others decided that you should contribute, so you had to leave the room.',
+    ja: 'ほかの人に「社会貢献させる」を選ばれたため、退室となりました。',
+    zh: '其他人决定让你做出贡献，所以你离开了房间。',
   },
 };

@@ -124,15 +124,18 @@ describe('pressing a sign-in button', () => {
     expect(routeNames()).toEqual(['Login']);
   });
 
-  it('that fails after the provider step shows nothing and stays', async () => {
+  it.each([
+    ['the network', 'auth/network-request-failed'],
+    ['a refused credential', 'credential refused'],
+  ])('that fails after the provider step for %s says "failed to login." and stays', async (_, reason) => {
     const { finishStartUp, routeNames } = await setUp({
       google: async () => ({ authentication: async () => ({ accessToken: 'a', idToken: 'i' }) }),
-      signIn: () => Promise.reject(new Error('credential refused')),
+      signIn: () => Promise.reject(new Error(reason)),
     });
     await finishStartUp();
     await pressGoogle();
-    expect(screen.queryByText('failed to login.')).toBeNull();
+    expect(screen.getByText('failed to login.')).toBeTruthy();
     expect(routeNames()).toEqual(['Login']);
-    expect(log.lines).toContainEqual(expect.stringContaining('credential refused'));
+    expect(log.lines).toContainEqual(expect.stringContaining(reason));
   });
 });

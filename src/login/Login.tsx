@@ -87,9 +87,9 @@ function LoginButton({ loginWith, signIn }: { loginWith: LoginWith; signIn: () =
     try {
       signedIn = await signIn();
     } catch (error) {
-      // A failure after the provider step leaves the page as it is.
+      // A failure after the provider step (the network, a refused credential) signed nobody in either.
       debugLog(`sign-in with ${loginWith} failed: ${describeError(error)}`);
-      return;
+      signedIn = false;
     }
     if (signedIn) replaceStack(navigation, 'Entrance');
     else snackBar?.show('failed to login.', 4000);

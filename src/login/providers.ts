@@ -17,6 +17,7 @@ import {
 
 import { defaultFirebaseApp } from '../platform/firebase/app';
 import { emulatorHost, emulatorPorts, usesEmulators } from '../platform/firebase/settings';
+import { whileWindowOpen } from './popupWindow';
 import type { AppleIdScope, ProviderClients } from './providerTypes';
 
 // In a browser the identity providers are reached through the auth service's own popup. It runs on a
@@ -54,16 +55,75 @@ function isClosedByUser(error: unknown): boolean {
   );
 }
 
+/** The part of the auth library's popup event manager used below; not part of its public interface. */
+interface PopupEventManager {
+  registerConsumer(consumer: PopupEventConsumer): void;
+  unregisterConsumer(consumer: PopupEventConsumer): void;
+}
+interface PopupEventConsumer {
+  filter: string[];
+  eventId: string | null;
+  onAuthEvent(): void;
+  onError(): void;
+}
+
+/**
+ * Whether the popup's answer has reached the page, learnt from the library's own event manager.
+ * Where that is not to be found, every closed window counts as answered, and the library's own
+ * (slower) notice of a closed window is what the user gets.
+ */
+function watchPopupAnswers(auth: Auth): { arrived(): boolean; stop(): void } {
+  const resolver = (
+    auth as unknown as { _popupRedirectResolver?: { _initialize?(auth: Auth): Promise<PopupEventManager> } }
+  )._popupRedirectResolver;
+  let arrived = typeof resolver?._initialize !== 'function';
+  let stopped = false;
+  let stop = () => undefined as void;
+  const consumer: PopupEventConsumer = {
+    filter: ['signInViaPopup'],
+    eventId: null,
+    onAuthEvent: () => (arrived = true),
+    onError: () => (arrived = true),
+  };
+  resolver?._initialize?.(auth).then(
+    (manager) => {
+      if (typeof manager?.registerConsumer !== 'function') {
+        arrived = true;
+        return;
+      }
+      if (stopped) return;
+      manager.registerConsumer(consumer);
+      stop = () => manager.unregisterConsumer(consumer);
+    },
+    () => (arrived = true),
+  );
+  return {
+    arrived: () => arrived,
+    stop: () => {
+      stopped = true;
+      stop();
+    },
+  };
+}
+
 /** The popup's tokens, or null when the user closed it. */
 async function popupCredential(provider: AuthProvider): Promise<OAuthCredential | null> {
   const auth = identityProviderAuth();
-  let result: UserCredential;
+  const answers = watchPopupAnswers(auth);
+  let result: UserCredential | null;
   try {
-    result = await signInWithPopup(auth, provider);
+    result = await whileWindowOpen(() => signInWithPopup(auth, provider), {
+      answerArrived: answers.arrived,
+      // Nobody waits for it any more: the user was told the sign-in failed.
+      onLateAnswer: () => void signOut(auth),
+    });
   } catch (error) {
     if (isClosedByUser(error)) return null;
     throw error;
+  } finally {
+    answers.stop();
   }
+  if (!result) return null;
   await signOut(auth);
   const credential = OAuthProvider.credentialFromResult(result);
   if (!credential) throw new Error(`${provider.providerId} returned no tokens`);

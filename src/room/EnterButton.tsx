@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Button } from 'react-native-paper';
 
 import { EvaluationStatusNotifier } from '../evaluation/EvaluationStatusNotifier';
@@ -12,11 +12,18 @@ import { whenPageCloses } from '../ui/routeClosers';
 import type { RootStackParamList } from '../ui/routes';
 import { useSnackBar } from '../ui/ScreenFrame';
 import { NameAndTask } from './NameAndTask';
+import { isNetworkFailure } from './onlineCommits';
 
 let roomVisits = 0;
 
+interface Props {
+  style?: object;
+  /** Told when an entering starts and when it ends, so the page can hold its other buttons. */
+  onEnteringChange?: (entering: boolean) => void;
+}
+
 /** Enters the room: writes the room document first, then opens the room; leaving deletes it. */
-export function EnterButton({ style }: { style?: object }) {
+export function EnterButton({ style, onEnteringChange }: Props) {
   const l10n = useL10n();
   const snackBar = useSnackBar();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -25,26 +32,43 @@ export function EnterButton({ style }: { style?: object }) {
   const { isPenalized } = useWatched(EvaluationStatusNotifier);
 
   // One entering at a time: a second press while the first is writing would open the room twice.
+  // The ref refuses a press in the same frame; the state shows it.
   const entering = useRef(false);
+  const [inFlight, setInFlight] = useState(false);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const setEntering = (value: boolean) => {
+    entering.current = value;
+    if (!mounted.current) return;
+    setInFlight(value);
+    onEnteringChange?.(value);
+  };
 
   const enter = async () => {
     if (userId === null || entering.current) return;
-    entering.current = true;
+    setEntering(true);
     let entered: boolean;
     try {
       entered = await nameAndTask.enterMainRoom(userId);
     } catch (error) {
       debugLog(`entering the room failed: ${describeError(error)}`);
+      snackBar?.show(isNetworkFailure(error) ? l10n.enteringNeedsNetwork : l10n.enteringRefused);
       return;
     } finally {
-      entering.current = false;
+      setEntering(false);
     }
     if (!entered) {
       snackBar?.show(l10n.noEmptyMessage);
       return;
     }
-    if (!navigation.isFocused()) {
-      // The entrance was left while writing (logged out): nobody is in the room to see it.
+    if (!mounted.current) {
+      // The entrance went away while writing: nobody is in the room to see it.
       nameAndTask.leaveMainRoom(userId);
       return;
     }
@@ -58,7 +82,8 @@ export function EnterButton({ style }: { style?: object }) {
       testID="enter_button"
       mode="contained"
       style={style}
-      disabled={!nameAndTask.canEnter || isPenalized}
+      loading={inFlight}
+      disabled={!nameAndTask.canEnter || isPenalized || inFlight}
       onPress={() => void enter()}
     >
       {l10n.enterRoom}

@@ -1,5 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { FirebaseError } from 'firebase/app';
 import { Text } from 'react-native-paper';
 
 import { EvaluationStatusNotifier } from '../evaluation/EvaluationStatusNotifier';
@@ -13,6 +14,7 @@ import { useRunCloserOnRemove } from '../ui/routeClosers';
 import type { RootStackParamList } from '../ui/routes';
 import { Entrance } from './Entrance';
 import { NameAndTask } from './NameAndTask';
+import { EnteringTimedOut } from './onlineCommits';
 
 class FakeEvaluation extends Observable {
   isPenalized = false;
@@ -33,6 +35,10 @@ function LoginStandIn() {
   return <Text>login page</Text>;
 }
 
+function SettingsStandIn() {
+  return <Text>settings page</Text>;
+}
+
 const log = captureLog();
 
 async function setUp(enter: (userId: string) => Promise<boolean>) {
@@ -46,7 +52,7 @@ async function setUp(enter: (userId: string) => Promise<boolean>) {
     .lazy(LoginNotifier, () => login as unknown as LoginNotifier)
     .lazy(EvaluationStatusNotifier, () => evaluation as unknown as EvaluationStatusNotifier);
   const { navigation, routeNames } = await renderPages(
-    { Entrance, MainRoom: RoomPage, Login: LoginStandIn },
+    { Entrance, MainRoom: RoomPage, Login: LoginStandIn, Settings: SettingsStandIn },
     { registry },
   );
   return { nameAndTask, evaluation, navigation, routeNames };
@@ -87,16 +93,47 @@ describe('the entrance screen', () => {
     expect(nameAndTask.leaveMainRoom).toHaveBeenCalledWith('u1');
   });
 
-  it('a failed cloud write keeps the user on the entrance with nothing shown', async () => {
-    const { routeNames } = await setUp(async () => {
-      throw new Error('offline');
-    });
+  it.each([
+    ['the deadline', new EnteringTimedOut('late'), 'Could not enter the room: no connection.'],
+    [
+      'an unreachable database',
+      new FirebaseError('unavailable', 'offline'),
+      'Could not enter the room: no connection.',
+    ],
+    ['a refusal', new FirebaseError('permission-denied', 'no'), 'Entering the room was refused.'],
+  ])(
+    'an entering that fails for %s keeps the user on the entrance and says so',
+    async (_, error, message) => {
+      const { routeNames } = await setUp(async () => {
+        throw error;
+      });
+      await fireEvent.changeText(screen.getByLabelText('your name'), 'Ada');
+      await fireEvent.changeText(screen.getByLabelText('your task'), 'proofs');
+      await fireEvent.press(enterButton());
+      expect(log.lines).toEqual([expect.stringContaining('entering the room failed')]);
+      expect(routeNames()).toEqual(['Entrance']);
+      expect(screen.getByText(new RegExp(`^${message}`))).toBeTruthy();
+      expect(enterButton()).toBeEnabled();
+    },
+  );
+
+  it('while entering, Enter takes no second press and the other buttons wait; then the room opens', async () => {
+    let finish: (entered: boolean) => void = () => undefined;
+    const { nameAndTask, routeNames } = await setUp(
+      () => new Promise<boolean>((resolve) => (finish = resolve)),
+    );
     await fireEvent.changeText(screen.getByLabelText('your name'), 'Ada');
     await fireEvent.changeText(screen.getByLabelText('your task'), 'proofs');
     await fireEvent.press(enterButton());
+    expect(enterButton()).toBeDisabled();
+    await fireEvent.press(enterButton());
+    await fireEvent.press(screen.getByText('Settings'));
+    await fireEvent.press(screen.getByText('Logout'));
+    expect(nameAndTask.enterMainRoom).toHaveBeenCalledTimes(1);
     expect(routeNames()).toEqual(['Entrance']);
-    expect(screen.queryByText('The name and task cannot be empty.')).toBeNull();
-    expect(log.lines).toEqual(['entering the room failed: Error: offline']);
+
+    await act(async () => finish(true));
+    expect(routeNames()).toEqual(['Entrance', 'MainRoom']);
   });
 
   it('a penalized user sees the atone button above a disabled Enter until the reward', async () => {
@@ -105,6 +142,9 @@ describe('the entrance screen', () => {
     await fireEvent.changeText(screen.getByLabelText('your task'), 'proofs');
     await act(async () => evaluation.setPenalized(true));
     expect(screen.getByText('You have to contribute by watching the ads.')).toBeTruthy();
+    expect(
+      screen.getByText('The others decided that you should contribute, so you had to leave the room.'),
+    ).toBeTruthy();
     expect(enterButton()).toBeDisabled();
     await fireEvent.press(screen.getByText('Contribute by watching the ads.'));
     expect(evaluation.atone).toHaveBeenCalled();
@@ -114,9 +154,12 @@ describe('the entrance screen', () => {
     expect(enterButton()).toBeEnabled();
   });
 
-  it('logout replaces the whole stack with the login page', async () => {
-    const { routeNames } = await setUp(async () => true);
+  it('logout replaces the whole stack with the login page and leaves the fields empty', async () => {
+    const { nameAndTask, routeNames } = await setUp(async () => true);
+    await fireEvent.changeText(screen.getByLabelText('your name'), 'Ada');
+    await fireEvent.changeText(screen.getByLabelText('your task'), 'proofs');
     await fireEvent.press(screen.getByText('Logout'));
     expect(routeNames()).toEqual(['Login']);
+    expect([nameAndTask.name, nameAndTask.task]).toEqual(['', '']);
   });
 });

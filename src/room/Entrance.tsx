@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
@@ -22,6 +23,13 @@ export function Entrance() {
   const { isPenalized } = useWatched(EvaluationStatusNotifier);
   const nameAndTask = useProvided(NameAndTask);
   const login = useProvided(LoginNotifier);
+  // While the room document is written, leaving this page would leave the entering half done.
+  const [entering, setEntering] = useState(false);
+
+  const { userId } = login;
+  useEffect(() => {
+    if (userId !== null) nameAndTask.showFieldsFor(userId);
+  }, [nameAndTask, userId]);
 
   const logout = async () => {
     try {
@@ -30,6 +38,7 @@ export function Entrance() {
       debugLog(`logout failed: ${describeError(error)}`);
       return;
     }
+    nameAndTask.clearFields();
     replaceStack(navigation, 'Login');
   };
 
@@ -42,15 +51,21 @@ export function Entrance() {
         <View style={styles.group}>
           {isPenalized ? (
             <>
+              <Text style={styles.penalty}>{l10n.youWereSentOut}</Text>
               <Text style={styles.penalty}>{l10n.youMustContribute}</Text>
               <AtoneButton style={styles.button} />
             </>
           ) : null}
-          <EnterButton style={styles.button} />
-          <Button mode="outlined" style={styles.button} onPress={() => void logout()}>
+          <EnterButton style={styles.button} onEnteringChange={setEntering} />
+          <Button mode="outlined" style={styles.button} disabled={entering} onPress={() => void logout()}>
             {l10n.logoutStr}
           </Button>
-          <Button mode="outlined" style={styles.button} onPress={() => navigation.navigate('Settings')}>
+          <Button
+            mode="outlined"
+            style={styles.button}
+            disabled={entering}
+            onPress={() => navigation.navigate('Settings')}
+          >
             {l10n.settingsStr}
           </Button>
         </View>

@@ -20,11 +20,13 @@ describe('NameAndTask', () => {
     expect(holder.canEnter).toBe(expected);
   });
 
+  const saved = { name: 'stored name', task: 'stored task', name_and_task_user_id: 'u1' };
+
   it('fills only the fields still empty when the last values arrive', async () => {
-    const preferences = new MemoryPreferences({ name: 'stored name', task: 'stored task' });
-    const holder = new NameAndTask({ preferences });
+    const holder = new NameAndTask({ preferences: new MemoryPreferences(saved) });
     const told = jest.fn();
     holder.addListener(told);
+    holder.showFieldsFor('u1');
 
     holder.nameModel.setText('typed');
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -33,6 +35,30 @@ describe('NameAndTask', () => {
     expect(holder.task).toBe('stored task');
     expect(holder.taskModel.text).toBe('stored task');
     expect(told).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the account that saved them', saved, 'u1', ['stored name', 'stored task']],
+    ['another account', saved, 'u2', ['', '']],
+    ['anyone, when no owner was kept', { name: 'old name', task: 'old task' }, 'u1', ['', '']],
+  ])('the last values fill the fields of %s', async (_, stored, userId, fields) => {
+    const holder = new NameAndTask({ preferences: new MemoryPreferences(stored) });
+    holder.showFieldsFor(userId);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([holder.name, holder.task]).toEqual(fields);
+  });
+
+  it('logging out empties the fields; only the account that saved the values gets them back', async () => {
+    const holder = new NameAndTask({ preferences: new MemoryPreferences(saved) });
+    holder.showFieldsFor('u1');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    holder.clearFields();
+    expect([holder.nameModel.text, holder.taskModel.text]).toEqual(['', '']);
+    holder.showFieldsFor('u2');
+    expect([holder.name, holder.task]).toEqual(['', '']);
+    holder.clearFields();
+    holder.showFieldsFor('u1');
+    expect([holder.name, holder.task]).toEqual(['stored name', 'stored task']);
   });
 
   it('starts empty on a device that never entered', async () => {

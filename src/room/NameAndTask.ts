@@ -1,20 +1,60 @@
-import { deleteDoc, doc, serverTimestamp, setDoc, type Firestore } from 'firebase/firestore';
+import {
+  deleteDoc,
+  doc,
+  onSnapshot,
+  serverTimestamp,
+  type DocumentReference,
+  type Firestore,
+} from 'firebase/firestore';
 
 import { defaultFirestore } from '../platform/firebase/firestore';
 import { debugLog, describeError } from '../platform/log';
 import { defaultPreferences, type Preferences } from '../platform/preferences';
 import { Observable } from '../state/Observable';
 import { TextModel } from '../state/TextModel';
+import { enteringTimeoutMs, OnlineCommits } from './onlineCommits';
 import { mainRoomCollection, type RoomDocument } from './roomDocument';
 
 export const nameKey = 'name';
 export const taskKey = 'task';
+/** Whose last name and task the two keys above hold: only that account's fields are filled from them. */
+export const nameAndTaskUserIdKey = 'name_and_task_user_id';
 export const maxNameLength = 30;
 export const maxTaskLength = 60;
 
 interface Options {
   firestore?: Firestore;
   preferences?: Preferences;
+  enteringTimeoutMs?: number;
+}
+
+/**
+ * Resolves once this client's live reads have a room document with no evaluation yet, so everything
+ * on this device that follows it (the own evaluation state) starts from that, not from a document
+ * of an earlier stay. A transaction, unlike a plain write, shows nothing locally before the database
+ * delivers it. `stop` ends the wait.
+ */
+function freshDocumentSeen(ref: DocumentReference): { seen: Promise<void>; stop(): void } {
+  let stop = () => undefined as void;
+  const seen = new Promise<void>((resolve, reject) => {
+    const unsubscribe = onSnapshot(
+      ref,
+      (snapshot) => {
+        if (!snapshot.exists() || snapshot.get('evaluation_status') !== undefined) return;
+        unsubscribe();
+        resolve();
+      },
+      reject,
+    );
+    stop = unsubscribe;
+  });
+  return { seen, stop };
+}
+
+interface LastUsed {
+  userId: string | null;
+  name: string;
+  task: string;
 }
 
 /** The name and task the local user shows the room; enters and leaves the room under them. */
@@ -25,6 +65,11 @@ export class NameAndTask extends Observable {
   task = '';
   private readonly firestore: Firestore;
   private readonly preferences: Preferences;
+  private readonly enteringTimeoutMs: number;
+  private lastUsed: LastUsed | undefined;
+  /** The account whose entrance the fields are on, or null after a logout. */
+  private account: string | null = null;
+  private enterings = 0;
   private readonly onName = () => {
     this.name = this.nameModel.text;
     this.notifyListeners();
@@ -34,13 +79,14 @@ export class NameAndTask extends Observable {
     this.notifyListeners();
   };
 
-  constructor({ firestore, preferences = defaultPreferences }: Options = {}) {
+  constructor({ firestore, preferences = defaultPreferences, enteringTimeoutMs: timeout }: Options = {}) {
     super();
     this.firestore = firestore ?? defaultFirestore();
     this.preferences = preferences;
+    this.enteringTimeoutMs = timeout ?? enteringTimeoutMs;
     this.nameModel.addListener(this.onName);
     this.taskModel.addListener(this.onTask);
-    void this.fillFromLastValues();
+    void this.readLastUsed();
   }
 
   /** Lengths in UTF-16 code units, blanks included. */
@@ -55,21 +101,49 @@ export class NameAndTask extends Observable {
 
   /**
    * Replaces any old room document by a fresh one, then remembers the values. Each step waits for the
-   * one before and reads the fields as they are then. False when the fields may not enter.
+   * one before and reads the fields as they are then. False when the fields may not enter. Fails when
+   * the database cannot be reached in time or refuses; then no document is left in the room, and
+   * none appears there later.
    */
   async enterMainRoom(userId: string): Promise<boolean> {
     if (!this.canEnter) return false;
     const ref = doc(this.firestore, mainRoomCollection, userId);
-    await deleteDoc(ref);
-    const entered: RoomDocument = {
-      name: this.name,
-      task: this.task,
-      entered_at: serverTimestamp(),
-      modified_at: serverTimestamp(),
-    };
-    await setDoc(ref, entered);
-    await this.preferences.setString(nameKey, this.name);
-    await this.preferences.setString(taskKey, this.task);
+    const entering = ++this.enterings;
+    const commits = new OnlineCommits(this.firestore, this.enteringTimeoutMs);
+    try {
+      await commits.commit((transaction) => transaction.delete(ref));
+      await commits.commit(
+        (transaction) => {
+          const entered: RoomDocument = {
+            name: this.name,
+            task: this.task,
+            entered_at: serverTimestamp(),
+            modified_at: serverTimestamp(),
+          };
+          transaction.set(ref, entered);
+        },
+        // Landed after the user was told it failed; a newer entering has its own document.
+        () => {
+          if (entering === this.enterings) this.leaveMainRoom(userId);
+        },
+      );
+      // From here on the document is in the room: a later failure takes it out again.
+      const arrival = freshDocumentSeen(ref);
+      try {
+        // The room opens with this device's reads current, not with a status from before entering.
+        await commits.within(arrival.seen);
+        await this.preferences.setString(nameKey, this.name);
+        await this.preferences.setString(taskKey, this.task);
+        await this.preferences.setString(nameAndTaskUserIdKey, userId);
+      } catch (error) {
+        arrival.stop();
+        this.leaveMainRoom(userId);
+        throw error;
+      }
+    } finally {
+      commits.end();
+    }
+    this.lastUsed = { userId, name: this.name, task: this.task };
     return true;
   }
 
@@ -86,24 +160,38 @@ export class NameAndTask extends Observable {
     super.dispose();
   }
 
-  // Only empty fields are filled, so whatever was typed before the read completes stays.
-  private async fillFromLastValues(): Promise<void> {
-    let storedName: string | null = null;
-    let storedTask: string | null = null;
+  /** The entrance of `userId` is shown: that account's last values fill the fields still empty. */
+  showFieldsFor(userId: string): void {
+    this.account = userId;
+    this.fillFromLastUsed();
+  }
+
+  /** After a logout: the next account to sign in on this device starts with empty fields. */
+  clearFields(): void {
+    this.account = null;
+    this.nameModel.setText('');
+    this.taskModel.setText('');
+  }
+
+  private async readLastUsed(): Promise<void> {
     try {
-      storedName = await this.preferences.getString(nameKey);
-      storedTask = await this.preferences.getString(taskKey);
+      const name = await this.preferences.getString(nameKey);
+      const task = await this.preferences.getString(taskKey);
+      const userId = await this.preferences.getString(nameAndTaskUserIdKey);
+      this.lastUsed ??= { userId, name: name ?? '', task: task ?? '' };
     } catch (error) {
       debugLog(`could not read the last name and task: ${describeError(error)}`);
     }
-    if (this.name === '') {
-      this.name = storedName ?? '';
-      this.nameModel.setText(this.name);
-    }
-    if (this.task === '') {
-      this.task = storedTask ?? '';
-      this.taskModel.setText(this.task);
-    }
+    this.fillFromLastUsed();
     this.notifyListeners();
+  }
+
+  // Only empty fields are filled, so whatever was typed before the read completes stays. Values
+  // saved by another account (or before the owner was kept) stay out of the fields.
+  private fillFromLastUsed(): void {
+    const last = this.lastUsed;
+    if (!last || this.account === null || last.userId !== this.account) return;
+    if (this.name === '') this.nameModel.setText(last.name);
+    if (this.task === '') this.taskModel.setText(last.task);
   }
 }

@@ -24,6 +24,8 @@ const deliveryHook = usesEmulators || __DEV__;
 /** Everyone in the room, as last delivered by the live read of the whole room collection. */
 export class RoomMembers extends Observable {
   members: readonly Member[] = [];
+  /** False until the first delivery: an empty list then means the room is still loading. */
+  loaded = false;
   private unsubscribe?: Unsubscribe;
 
   /**
@@ -39,6 +41,7 @@ export class RoomMembers extends Observable {
         (members, deliveredAt) => {
           if (deliveryHook) globalThis.quorvelOnRoomDelivery?.(deliveredAt);
           this.members = members;
+          this.loaded = true;
           this.notifyListeners();
         },
         (error) => {

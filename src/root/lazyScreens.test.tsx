@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { useEffect, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
@@ -58,17 +58,51 @@ describe('pages in a chunk of their own', () => {
     expect(await screen.findByText('first page for Bo')).toBeOnTheScreen();
   });
 
-  it('fetch the code again when opened after a failed preload', async () => {
+  it('after a failure say they wait for the network and fetch again after growing pauses, until the code arrives', async () => {
+    jest.useFakeTimers();
+    const offline = new Error('offline');
+    const load = jest
+      .fn<Promise<Chunk>, []>()
+      .mockRejectedValueOnce(offline)
+      .mockRejectedValueOnce(offline)
+      .mockRejectedValueOnce(offline)
+      .mockResolvedValue(chunk);
+    try {
+      const pages = lazyPages(load, [1000, 2000]);
+      const Second = pages.page((c) => c.Second);
+      await render(<Second />);
+      expect(await screen.findByText('Waiting for the network…')).toBeOnTheScreen();
+
+      // Fetches at 0, 1 s, 3 s (1 + 2) and 5 s (the last pause repeats); none in between.
+      const callsAt = async (ms: number) => {
+        await act(() => jest.advanceTimersByTimeAsync(ms));
+        return load.mock.calls.length;
+      };
+      expect([await callsAt(999), await callsAt(1)]).toEqual([1, 2]);
+      expect([await callsAt(1999), await callsAt(1)]).toEqual([2, 3]);
+      expect(screen.getByText('Waiting for the network…')).toBeOnTheScreen();
+      expect([await callsAt(1999), await callsAt(1)]).toEqual([3, 4]);
+
+      expect(await screen.findByText('second page')).toBeOnTheScreen();
+      expect(screen.queryByText('Waiting for the network…')).toBeNull();
+      expect(log.lines).toEqual(Array(3).fill('loading the pages failed: Error: offline'));
+      await act(() => jest.advanceTimersByTimeAsync(60_000));
+      expect(load).toHaveBeenCalledTimes(4);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a failed preload leaves the pages to the retry: opening a page fetches no extra copy', async () => {
     const load = jest
       .fn<Promise<Chunk>, []>()
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue(chunk);
-    const pages = lazyPages(load);
+    const pages = lazyPages(load, [0]);
     const Second = pages.page((c) => c.Second);
-    await pages.preload();
-    expect(log.lines).toEqual(['loading the pages failed: Error: offline']);
-
+    const preloaded = pages.preload();
     await render(<Second />);
+    await preloaded;
     expect(await screen.findByText('second page')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(2);
   });

@@ -1,38 +1,32 @@
 import { Suspense, use, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { debugLog, describeError } from '../platform/log';
+import { useL10n } from '../l10n/useL10n';
 import type { Registry } from '../state/Registry';
+import { useObserved } from '../state/hooks';
+import { RetryingLoad } from './RetryingLoad';
 import { colorScheme } from '../ui/theme';
 
-/** Pages whose code comes in a chunk of its own, fetched once by `load` (again after a failure). */
-export function lazyPages<Chunk>(load: () => Promise<Chunk>) {
-  let loaded: Chunk | undefined;
-  let loading: Promise<Chunk> | undefined;
-  const fetchChunk = () =>
-    (loading ??= load().then(
-      (chunk) => {
-        loaded = chunk;
-        return chunk;
-      },
-      (error: unknown) => {
-        // Forgotten, so a failed preload leaves the pages to fetch the code again when opened.
-        loading = undefined;
-        debugLog(`loading the pages failed: ${describeError(error)}`);
-        throw error;
-      },
-    ));
+/**
+ * Pages whose code comes in a chunk of its own, fetched once by `load` and tried again, with pauses,
+ * until it arrives.
+ */
+export function lazyPages<Chunk>(load: () => Promise<Chunk>, retryDelaysMs?: readonly number[]) {
+  const chunk = new RetryingLoad(load, retryDelaysMs);
 
   function page<P extends object>(pick: (chunk: Chunk) => ComponentType<P>): ComponentType<P> {
     // Once the code is here a page is drawn at once: waiting would hold back its first frame (React
     // spaces out what it reveals after a fallback), and with it the page's first effects.
     function Page(props: P) {
-      const Screen = pick(loaded ?? use(fetchChunk()));
+      const Screen = pick(chunk.loaded ?? use(chunk.promise()));
+      // The same component at every drawing: the chunk is loaded once and never replaced.
+      // eslint-disable-next-line react-hooks/static-components
       return <Screen {...props} />;
     }
     return function LazyPage(props: P) {
       return (
-        <Suspense fallback={<View style={styles.fill} />}>
+        <Suspense fallback={<Waiting chunk={chunk} />}>
           <Page {...props} />
         </Suspense>
       );
@@ -40,14 +34,26 @@ export function lazyPages<Chunk>(load: () => Promise<Chunk>) {
   }
 
   return {
-    /** Fetches the code ahead of the first page; a failure is on the debug log. */
-    preload: (): Promise<void> =>
-      fetchChunk().then(
-        () => undefined,
-        () => undefined,
-      ),
+    /** Fetches the code ahead of the first page; failures are on the debug log, and retried. */
+    preload: (): Promise<void> => chunk.promise().then(() => undefined),
     page,
   };
+}
+
+/** Blank while the code is on its way; after a failed attempt, says that it waits for the network. */
+function Waiting({ chunk }: { chunk: RetryingLoad<unknown> }) {
+  const l10n = useL10n();
+  const { waitingForNetwork } = useObserved(chunk);
+  return (
+    <View style={styles.fill}>
+      {waitingForNetwork ? (
+        <View style={styles.waiting}>
+          <ActivityIndicator accessibilityLabel={l10n.waitingForNetwork} />
+          <Text>{l10n.waitingForNetwork}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
 }
 
 /**
@@ -73,4 +79,5 @@ export function lazySessionScreens(registry: Registry) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colorScheme.background },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
 });
