@@ -58,6 +58,7 @@ describe('entering the room through the emulator', () => {
     expect(preferences.saves).toEqual([
       'name=Alice over ["Alice","none"]',
       'task=thesis over ["Alice","none"]',
+      `name_and_task_user_id=${a.uid} over ["Alice","none"]`,
     ]);
     holder.dispose();
   });
