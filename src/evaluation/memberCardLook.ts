@@ -26,5 +26,7 @@ export const cardLooks: Record<EvaluationStatus, CardLook> = {
 };
 
 export const faceColors: Record<CardIcon, string> = { smile: '#4CAF50', frown: '#F44336' };
+/** The judgement buttons' labels: shade 900 of the family, readable on its shade 100. */
+export const judgementTextColors: Record<CardIcon, string> = { smile: '#1B5E20', frown: '#B71C1C' };
 export const praisedTextColor = '#2E7D32';
 export const forgivenTextColor = '#FF5722';
