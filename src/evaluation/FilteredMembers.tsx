@@ -1,6 +1,5 @@
 import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Checkbox } from 'react-native-paper';
 
 import { useL10n } from '../l10n/useL10n';
 import { LoginNotifier } from '../login/LoginNotifier';
@@ -9,6 +8,7 @@ import { EvaluationStatus } from '../room/EvaluationStatus';
 import type { Member } from '../room/Member';
 import { useProvided, useSelected, useWatched } from '../state/hooks';
 import { TimetableNotifier } from '../timetable/TimetableNotifier';
+import { CheckboxRow } from '../ui/CheckboxRow';
 import { MemberCard } from './MemberCard';
 
 const isWaitingForEvaluation = (member: Member) =>
@@ -42,13 +42,10 @@ export function FilteredMembers({ members }: { members: readonly Member[] }) {
   return (
     <View style={styles.list}>
       {isWorkTime ? null : (
-        <Checkbox.Item
+        <CheckboxRow
           label={l10n.showOnlyWaitingForEvaluation}
-          accessibilityLabel={l10n.showOnlyWaitingForEvaluation}
-          status={onlyWaiting ? 'checked' : 'unchecked'}
-          onPress={() => setOnlyWaiting(!onlyWaiting)}
-          mode="android"
-          position="trailing"
+          checked={onlyWaiting}
+          onChange={setOnlyWaiting}
         />
       )}
       <FlatList
