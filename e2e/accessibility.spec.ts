@@ -6,8 +6,9 @@ import { writeRawRoomDocument } from './support/room';
 import { agreeToTerms, openSignedIn, uniqueAccount } from './support/signIn';
 
 /**
- * One screen as a user meets it: no critical or serious axe-core finding (but the kept colour pairs),
- * Tab going through it in reading order, and its picture kept in the test's output folder.
+ * One screen as a user meets it: no critical or serious axe-core finding (but the kept colour pairs)
+ * and nothing outside its landmarks, Tab going through it in reading order, and its picture kept in
+ * the test's output folder.
  */
 async function checkScreen(page: Page, testInfo: TestInfo, name: string, { tab = true } = {}) {
   const path = testInfo.outputPath(`${name.replace(/\W+/g, '-')}-${page.viewportSize()?.width}.png`);

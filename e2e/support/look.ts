@@ -25,11 +25,17 @@ interface ContrastData {
 const isKeptPair = (data: ContrastData | undefined) =>
   keptColourPairs.some((pair) => pair.fg === data?.fgColor && pair.bg === data?.bgColor);
 
-/** Every critical or serious axe-core finding on the page, but the kept colour pairs; one line each. */
+/**
+ * Every critical or serious axe-core finding on the page, but the kept colour pairs, and any content
+ * outside the page's landmarks; one line each.
+ */
 export async function seriousViolations(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
-    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
+    .filter(
+      (violation) =>
+        violation.impact === 'critical' || violation.impact === 'serious' || violation.id === 'region',
+    )
     .flatMap((violation) =>
       violation.nodes
         .filter(
