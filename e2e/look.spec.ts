@@ -16,14 +16,6 @@ async function box(locator: Locator) {
   return found;
 }
 
-type Box = Awaited<ReturnType<typeof box>>;
-
-const inside = (inner: Box, outer: Box) =>
-  inner.x >= outer.x - 0.5 &&
-  inner.y >= outer.y - 0.5 &&
-  inner.x + inner.width <= outer.x + outer.width + 0.5 &&
-  inner.y + inner.height <= outer.y + outer.height + 0.5;
-
 /** The back arrow's glyph: its colour must stand out from what is drawn behind it. */
 async function expectVisibleBackArrow(page: Page, testId?: string) {
   const scope = testId ? page.getByTestId(testId) : page;
@@ -93,6 +85,29 @@ test.describe('the terms screen in Japanese', () => {
   });
 });
 
+/**
+ * What of `container` sticks out of it (or of the window's width), measured at one instant: the room's
+ * list moves while other members come and go.
+ */
+function sticksOut(container: Locator): Promise<string[]> {
+  return container.evaluate((outer) => {
+    const bounds = outer.getBoundingClientRect();
+    const faults = bounds.right > window.innerWidth ? ['the box itself'] : [];
+    for (const element of Array.from(outer.querySelectorAll('*'))) {
+      const { left, right, top, bottom, width, height } = element.getBoundingClientRect();
+      if (width === 0 || height === 0) continue;
+      if (
+        left < bounds.left - 0.5 ||
+        right > bounds.right + 0.5 ||
+        top < bounds.top - 0.5 ||
+        bottom > bounds.bottom + 0.5
+      )
+        faults.push(`${element.tagName} "${element.textContent?.slice(0, 30)}"`);
+    }
+    return faults;
+  });
+}
+
 test('on a phone the cards, their long words and their buttons stay inside the card', async ({ device }) => {
   const seeded = await seedMembers('narrow', [
     { name: longName, task: longWord, status: 3 },
@@ -103,29 +118,18 @@ test('on a phone the cards, their long words and their buttons stay inside the c
     const { page } = alice;
     await page.setViewportSize(phone);
     await enterRoom(page, alice.name, longWord);
-    const task = page.getByText(longWord, { exact: true }).first();
-    expect(inside(await box(task), await box(task.locator('..')))).toBe(true);
+    // The own task, at font size 30, in its box.
+    expect(await sticksOut(page.getByText(longWord, { exact: true }).first().locator('..'))).toEqual([]);
 
-    for (const [id, buttons] of [
-      [seeded.ids[0], ['tolerate', 'make them contribute']],
-      [seeded.ids[1], ['praise!']],
+    for (const [id, texts] of [
+      [seeded.ids[0], [longName, longWord, 'tolerate', 'make them contribute']],
+      [seeded.ids[1], ['Praiser', longWord, 'praise!']],
     ] as const) {
       const card = page.getByTestId(`member_${id}`);
       await card.scrollIntoViewIfNeeded();
-      const cardBox = await box(card);
-      expect(cardBox.x).toBeGreaterThanOrEqual(0);
-      expect(cardBox.x + cardBox.width).toBeLessThanOrEqual(phone.width);
-      for (const text of [
-        card.getByText(longWord, { exact: true }),
-        ...buttons.map((b) => card.getByRole('button', { name: b })),
-      ]) {
-        expect(inside(await box(text), cardBox), `${text} inside the card`).toBe(true);
-      }
+      for (const text of texts) await expect(card.getByText(text, { exact: true })).toBeVisible();
+      expect(await sticksOut(card), `card ${id}`).toEqual([]);
     }
-    await expect(page.getByTestId(`member_${seeded.ids[0]}`).getByText(longName)).toBeVisible();
-    expect(
-      inside(await box(page.getByText(longName)), await box(page.getByTestId(`member_${seeded.ids[0]}`))),
-    ).toBe(true);
   } finally {
     await seeded.remove();
   }
