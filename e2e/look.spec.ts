@@ -19,9 +19,9 @@ async function box(locator: Locator) {
 /** The back arrow's glyph: its colour must stand out from what is drawn behind it. */
 async function expectVisibleBackArrow(page: Page, testId?: string) {
   const scope = testId ? page.getByTestId(testId) : page;
-  const glyph = scope.getByRole('button', { name: 'Back' }).locator('[aria-hidden="true"]').first();
-  await expect(glyph).toBeVisible();
-  const { color, background } = await glyphAndBackground(glyph);
+  const back = scope.getByRole('button', { name: 'Back' });
+  await expect(back).toBeVisible();
+  const { color, background } = await glyphAndBackground(back);
   expect(color).not.toBe(background);
   // What a control's icon needs to be seen at all (WCAG's 3:1 for graphics).
   expect(contrastRatio(color, background)).toBeGreaterThanOrEqual(3);

@@ -115,15 +115,19 @@ export function outOfReadingOrder(stops: readonly Stop[]): string[] {
   return faults;
 }
 
-/** The colour a glyph is drawn in and the first opaque colour behind it. */
-export function glyphAndBackground(glyph: Locator): Promise<{ color: string; background: string }> {
-  return glyph.evaluate((element) => {
+/** The colour of the icon glyph in `button` (its innermost text) and the first opaque colour behind it. */
+export function glyphAndBackground(button: Locator): Promise<{ color: string; background: string }> {
+  return button.evaluate((element) => {
+    const glyph =
+      Array.from(element.querySelectorAll('*'))
+        .reverse()
+        .find((node) => node.children.length === 0 && node.textContent?.trim()) ?? element;
     let background = '';
-    for (let node: Element | null = element; node && !background; node = node.parentElement) {
+    for (let node: Element | null = glyph; node && !background; node = node.parentElement) {
       const color = getComputedStyle(node).backgroundColor;
       if (color !== 'rgba(0, 0, 0, 0)' && color !== 'transparent') background = color;
     }
-    return { color: getComputedStyle(element).color, background: background || 'rgb(255, 255, 255)' };
+    return { color: getComputedStyle(glyph).color, background: background || 'rgb(255, 255, 255)' };
   });
 }
 
