@@ -13,7 +13,12 @@ export function TestAdDialog({ layer }: { layer: TestAdLayer }) {
   const { screen } = useObserved(layer);
 
   return (
-    <Modal visible={screen !== null} animationType="none" onRequestClose={() => layer.close()}>
+    <Modal
+      visible={screen !== null}
+      animationType="none"
+      aria-label="Test advertisement"
+      onRequestClose={() => layer.close()}
+    >
       <View style={styles.page} testID="test_ad_dialog" accessibilityRole="alert">
         <Text style={styles.mark}>TEST ADVERTISEMENT</Text>
         <Text style={styles.note}>

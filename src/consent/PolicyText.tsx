@@ -33,7 +33,8 @@ export function policyUrl(path: '/technologies/ads' | '/privacy', language: Lang
   return `https://${policySiteHost}${path}?hl=${language}`;
 }
 
-const linkColor = '#40C4FF';
+// Light blue, dark enough to read on white (the accent shade A200 is not: 2:1).
+const linkColor = '#0277BD';
 
 /** Inline link: shows its whole address and opens it outside the app. */
 function LinkTextSpan({ url }: { url: string }) {

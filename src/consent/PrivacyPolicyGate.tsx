@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Menu } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Language } from '../l10n/strings';
 import { useLocale } from '../l10n/useL10n';
 import { RegistryProvider, useChildRegistry, useProvided, useWatched } from '../state/hooks';
+import { DropDown } from '../ui/DropDown';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { useReplaceStackAfterFrame } from '../ui/replaceStack';
 import { createConsentRegistry } from './consentObjects';
@@ -115,45 +116,42 @@ function LanguageSelector({
   value: Language | undefined;
   onChange(language: Language): void;
 }) {
-  const [open, setOpen] = useState(false);
   const label = value ? screenTexts[value].selectorLabel : '';
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <Button
-          mode="outlined"
-          uppercase={false}
-          icon="menu-down"
-          contentStyle={styles.selectorContent}
-          testID="privacy policy language selector"
-          accessibilityLabel={label || 'English / 日本語 / 中文'}
-          onPress={() => setOpen(true)}
-        >
-          {label}
-        </Button>
-      }
+    <DropDown
+      label={label || 'English / 日本語 / 中文'}
+      testID="privacy policy language selector"
+      style={styles.selector}
+      items={selectorEntries.map((entry) => ({
+        key: entry,
+        label: screenTexts[entry].selectorLabel,
+        testID: `privacy policy language ${entry}`,
+        onSelect: () => onChange(entry),
+      }))}
     >
-      {selectorEntries.map((entry) => (
-        <Menu.Item
-          key={entry}
-          title={screenTexts[entry].selectorLabel}
-          testID={`privacy policy language ${entry}`}
-          onPress={() => {
-            setOpen(false);
-            onChange(entry);
-          }}
-        />
-      ))}
-    </Menu>
+      <Text style={styles.selectorLabel}>{label}</Text>
+      <Icon source="menu-down" size={24} />
+    </DropDown>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   selectorRow: { flexDirection: 'row', paddingHorizontal: 16, paddingTop: 8 },
-  selectorContent: { flexDirection: 'row-reverse' },
+  selector: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    minWidth: 120,
+    minHeight: 40,
+    paddingLeft: 16,
+    paddingRight: 8,
+    borderWidth: 1,
+    borderRadius: 4,
+    // A control's edge needs 3:1 against the page to be seen.
+    borderColor: '#757575',
+  },
+  selectorLabel: { flex: 1, fontSize: 16 },
   text: { padding: 16 },
   agree: { margin: 16 },
 });

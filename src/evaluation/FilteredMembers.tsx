@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Checkbox, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useL10n } from '../l10n/useL10n';
 import { LoginNotifier } from '../login/LoginNotifier';
@@ -9,6 +9,7 @@ import { EvaluationStatus } from '../room/EvaluationStatus';
 import type { Member } from '../room/Member';
 import { useProvided, useSelected, useWatched } from '../state/hooks';
 import { TimetableNotifier } from '../timetable/TimetableNotifier';
+import { CheckboxRow } from '../ui/CheckboxRow';
 import { MemberCard } from './MemberCard';
 
 const isWaitingForEvaluation = (member: Member) =>
@@ -46,13 +47,10 @@ export function FilteredMembers({
   return (
     <View style={styles.list}>
       {isWorkTime ? null : (
-        <Checkbox.Item
+        <CheckboxRow
           label={l10n.showOnlyWaitingForEvaluation}
-          accessibilityLabel={l10n.showOnlyWaitingForEvaluation}
-          status={onlyWaiting ? 'checked' : 'unchecked'}
-          onPress={() => setOnlyWaiting(!onlyWaiting)}
-          mode="android"
-          position="trailing"
+          checked={onlyWaiting}
+          onChange={setOnlyWaiting}
         />
       )}
       <FlatList

@@ -15,6 +15,7 @@ import { TimetableNotifier } from '../timetable/TimetableNotifier';
 import { isOpenVisit, useRunCloserOnRemove } from '../ui/routeClosers';
 import type { RootStackParamList } from '../ui/routes';
 import { ScreenFrame } from '../ui/ScreenFrame';
+import { paperSettings } from '../ui/paperSettings';
 import { appTheme, buildTheme, restPrimary } from '../ui/theme';
 import { EvaluationStatusNotifier } from './EvaluationStatusNotifier';
 import { FilteredMembers } from './FilteredMembers';
@@ -49,7 +50,7 @@ function PeriodTheme() {
   const isWorkTime = useSelected(TimetableNotifier, (clock) => clock.isWorkTime);
   const theme = useMemo(() => (isWorkTime ? appTheme : buildTheme(restPrimary)), [isWorkTime]);
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={paperSettings}>
       <ScreenFrame title={l10n.appTitle} testID="main_room">
         <ExactAlarmNotice />
         <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.body}>
@@ -101,6 +102,7 @@ export function MyEvaluation() {
               icon="emoticon-excited-outline"
               iconColor="#4CAF50"
               size={120}
+              style={styles.face}
               accessibilityLabel="smiling face"
               onPress={() => evaluation.didWell()}
             />
@@ -108,6 +110,7 @@ export function MyEvaluation() {
               icon="emoticon-frown-outline"
               iconColor="#F44336"
               size={120}
+              style={styles.face}
               accessibilityLabel="frowning face"
               onPress={() => evaluation.didBad()}
             />
@@ -149,5 +152,7 @@ const styles = StyleSheet.create({
   task: { fontSize: 30, textAlign: 'center' },
   question: { fontSize: 30, textAlign: 'center' },
   faces: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  // The toolkit's button is half as wide again as its icon: two would not fit side by side on a phone.
+  face: { width: 132, height: 132 },
   message: { fontSize: 20, textAlign: 'center', marginTop: 12 },
 });

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, IconButton, Menu, Surface, Text } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 
 import { useL10n } from '../l10n/useL10n';
 import { MutedUser } from '../moderation/MutedUser';
@@ -11,10 +11,18 @@ import { now } from '../platform/clock';
 import { debugLog, describeError } from '../platform/log';
 import type { Member } from '../room/Member';
 import { useProvided } from '../state/hooks';
+import { DropDown } from '../ui/DropDown';
 import type { RootStackParamList } from '../ui/routes';
 import { useSnackBar } from '../ui/ScreenFrame';
 import { EvaluationStatusNotifier } from './EvaluationStatusNotifier';
-import { cardLooks, faceColors, forgivenTextColor, praisedTextColor } from './memberCardLook';
+import {
+  cardLooks,
+  faceColors,
+  forgivenTextColor,
+  judgementTextColors,
+  praisedTextColor,
+  type CardIcon,
+} from './memberCardLook';
 
 /** The overflow menu's entries. */
 export enum ReportAction {
@@ -32,10 +40,7 @@ function MemberCardView({ member }: { member: Member }) {
   const mutedUsers = useProvided(MutedUserNotifier);
   const snackBar = useSnackBar();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const [menuOpen, setMenuOpen] = useState(false);
-
   const choose = (action: ReportAction) => {
-    setMenuOpen(false);
     if (action === ReportAction.report) {
       navigation.navigate('ReportForm', {
         userId: member.id,
@@ -64,23 +69,24 @@ function MemberCardView({ member }: { member: Member }) {
     >
       <View style={styles.line}>
         <Icon source="account-circle" size={24} />
-        <Text style={styles.grow} numberOfLines={1}>
-          {member.name}
-        </Text>
-        <IconButton
-          icon="dots-vertical"
-          accessibilityLabel={l10n.report}
-          size={20}
-          onPress={() => setMenuOpen(!menuOpen)}
-        />
+        <Text style={styles.grow}>{member.name}</Text>
+        <DropDown
+          label={l10n.report}
+          tooltip
+          align="end"
+          style={styles.overflow}
+          items={[
+            { key: ReportAction.mute, label: l10n.muteThisUser, onSelect: () => choose(ReportAction.mute) },
+            {
+              key: ReportAction.report,
+              label: l10n.reportThisUser,
+              onSelect: () => choose(ReportAction.report),
+            },
+          ]}
+        >
+          <Icon source="dots-vertical" size={20} />
+        </DropDown>
       </View>
-      {menuOpen ? (
-        // Drawn inside the card: a floating menu measured against a virtualized list cell is fragile.
-        <Surface style={styles.menu} elevation={2}>
-          <Menu.Item title={l10n.muteThisUser} onPress={() => choose(ReportAction.mute)} />
-          <Menu.Item title={l10n.reportThisUser} onPress={() => choose(ReportAction.report)} />
-        </Surface>
-      ) : null}
       <View style={styles.line}>
         {look.icon ? (
           <View testID={`face_${look.icon}`}>
@@ -91,22 +97,18 @@ function MemberCardView({ member }: { member: Member }) {
       </View>
       {look.footer === 'praiseButton' ? (
         <View style={styles.footer}>
-          <JudgementButton
-            color={faceColors.smile}
-            label={l10n.praise}
-            onPress={() => evaluation.praise(member.id)}
-          />
+          <JudgementButton family="smile" label={l10n.praise} onPress={() => evaluation.praise(member.id)} />
         </View>
       ) : null}
       {look.footer === 'judgementButtons' ? (
         <View style={styles.footer}>
           <JudgementButton
-            color={faceColors.frown}
+            family="frown"
             label={l10n.tolerate}
             onPress={() => evaluation.forgive(member.id)}
           />
           <JudgementButton
-            color={faceColors.frown}
+            family="frown"
             label={l10n.makeThemContribute}
             onPress={() => evaluation.penalize(member.id)}
           />
@@ -122,13 +124,25 @@ function MemberCardView({ member }: { member: Member }) {
   );
 }
 
-/** Outlined in the colour of the card's family; pressing it again writes the same judgement again. */
-function JudgementButton({ color, label, onPress }: { color: string; label: string; onPress: () => void }) {
+/**
+ * Outlined in the colour of the card's family, labelled in its darkest shade (the outline colour is too
+ * light to read on the card); pressing it again writes the same judgement again.
+ */
+function JudgementButton({
+  family,
+  label,
+  onPress,
+}: {
+  family: CardIcon;
+  label: string;
+  onPress: () => void;
+}) {
   return (
     <Button
       mode="outlined"
-      textColor={color}
-      style={[styles.button, { borderColor: color }]}
+      textColor={judgementTextColors[family]}
+      style={[styles.button, { borderColor: faceColors[family] }]}
+      labelStyle={styles.buttonLabel}
       onPress={onPress}
     >
       {label}
@@ -149,9 +163,18 @@ export const MemberCard = memo(
 const styles = StyleSheet.create({
   card: { borderWidth: 2, borderRadius: 12, padding: 8, marginHorizontal: 8, marginVertical: 4 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  grow: { flex: 1 },
-  footer: { flexDirection: 'row', justifyContent: 'center', gap: 12, marginTop: 4 },
-  button: { borderRadius: 20 },
-  menu: { alignSelf: 'flex-end', borderRadius: 4, backgroundColor: '#FFFFFF' },
+  // No minimum width: a long word then breaks inside the card instead of widening it.
+  grow: { flex: 1, minWidth: 0 },
+  overflow: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  // Side by side where they fit, one under the other on a narrow phone.
+  footer: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: 8,
+    marginTop: 4,
+  },
+  button: { borderRadius: 20, maxWidth: '100%' },
+  buttonLabel: { flexShrink: 1 },
   footerText: { textAlign: 'center', marginTop: 4, fontWeight: 'bold' },
 });

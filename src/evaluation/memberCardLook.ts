@@ -26,5 +26,10 @@ export const cardLooks: Record<EvaluationStatus, CardLook> = {
 };
 
 export const faceColors: Record<CardIcon, string> = { smile: '#4CAF50', frown: '#F44336' };
+/**
+ * The judgement buttons' labels: the family's darkest shades, readable on its shade 100 also under the
+ * tint of a focused or hovered button (red 900 itself falls short there).
+ */
+export const judgementTextColors: Record<CardIcon, string> = { smile: '#1B5E20', frown: '#7F0000' };
 export const praisedTextColor = '#2E7D32';
 export const forgivenTextColor = '#FF5722';

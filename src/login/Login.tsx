@@ -62,8 +62,9 @@ const looks: Record<LoginWith, ButtonLook> = {
     label: 'Continue with Facebook',
     icon: 'facebook-official',
     iconColor: '#FFFFFF',
-    background: '#1877F2',
-    border: '#1877F2',
+    // Facebook's current brand blue; the older #1877F2 is too light under white text.
+    background: '#0866FF',
+    border: '#0866FF',
     text: '#FFFFFF',
     testID: 'signInWithFacebookButton',
   },

@@ -8,6 +8,7 @@ import { AdHost } from '../ads/AdHost';
 import { resolveLocale } from '../l10n/L10n';
 import { LocaleContext } from '../l10n/useL10n';
 import { RegistryProvider } from '../state/hooks';
+import { paperSettings } from '../ui/paperSettings';
 import { appTheme } from '../ui/theme';
 import { createAppRegistry } from './appObjects';
 import { AppSettings } from './AppSettings';
@@ -24,12 +25,16 @@ export function MyApp() {
     deviceLocales.map((l) => l.languageTag),
     settings.locale,
   );
+  // Screen readers and the browser's translation offer read the page's language from here.
+  useEffect(() => {
+    if (typeof document !== 'undefined') document.documentElement.lang = locale;
+  }, [locale]);
 
   return (
     <RegistryProvider registry={registry}>
       <LocaleContext.Provider value={locale}>
         <SafeAreaProvider>
-          <PaperProvider theme={appTheme}>
+          <PaperProvider theme={appTheme} settings={paperSettings}>
             <Navigation />
             <AdHost />
             {settings.showDebugBanner && __DEV__ ? <DebugBanner /> : null}

@@ -10,7 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Snackbar } from 'react-native-paper';
+import { Appbar, Portal, Snackbar } from 'react-native-paper';
 
 import type { ShowNotice } from '../state/notice';
 
@@ -59,11 +59,25 @@ export function ScreenFrame({ title, children, testID }: Props) {
   return (
     <SnackBarContext.Provider value={host}>
       <View style={styles.page} testID={testID}>
-        <Appbar.Header>
-          {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} /> : null}
+        <Appbar.Header role="banner">
+          {navigation.canGoBack() ? (
+            // Not the toolkit's back action: it draws its white arrow on a white circle, and on the web
+            // its arrow is an image without a name.
+            <Appbar.Action
+              icon="arrow-left"
+              accessibilityLabel="Back"
+              style={styles.clear}
+              onPress={() => navigation.goBack()}
+            />
+          ) : null}
           <Appbar.Content title={title} />
         </Appbar.Header>
-        <View style={styles.body}>{children}</View>
+        <View role="main" style={styles.body}>
+          {/* Menus opened on the page are drawn over its body, inside its landmark. */}
+          <Portal.Host>
+            <View style={styles.column}>{children}</View>
+          </Portal.Host>
+        </View>
         <Snackbar
           key={snack?.serial}
           visible={snack !== null}
@@ -80,4 +94,7 @@ export function ScreenFrame({ title, children, testID }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
+  // On a wide screen the page stays a readable column in the middle.
+  column: { flex: 1, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  clear: { backgroundColor: 'transparent' },
 });

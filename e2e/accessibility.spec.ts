@@ -1,0 +1,149 @@
+import type { Page, TestInfo } from '@playwright/test';
+
+import { enterRoom, expect, setClocks, test, times } from './support/devices';
+import { outOfReadingOrder, seedMembers, seriousViolations, tabStops } from './support/look';
+import { writeRawRoomDocument } from './support/room';
+import { agreeToTerms, openSignedIn, uniqueAccount } from './support/signIn';
+
+/**
+ * One screen as a user meets it: no critical or serious axe-core finding (but the kept colour pairs)
+ * and nothing outside its landmarks, Tab going through it in reading order, and its picture kept in
+ * the test's output folder.
+ */
+async function checkScreen(page: Page, testInfo: TestInfo, name: string, { tab = true } = {}) {
+  const path = testInfo.outputPath(`${name.replace(/\W+/g, '-')}-${page.viewportSize()?.width}.png`);
+  await page.screenshot({ path });
+  expect(await seriousViolations(page), name).toEqual([]);
+  if (tab) expect(outOfReadingOrder(await tabStops(page)), `Tab order on ${name}`).toEqual([]);
+}
+
+for (const viewport of [
+  { width: 360, height: 800 },
+  { width: 1280, height: 800 },
+]) {
+  test.describe(`at ${viewport.width} px`, () => {
+    test.use({ viewport });
+
+    test('the way in: the terms screen, its open drop-down, the login page', async ({ page }, testInfo) => {
+      await page.goto('/');
+      await expect(page.getByTestId('privacy policy view')).toBeVisible();
+      await expect(page.getByTestId('privacy policy language selector')).toHaveText(/English/);
+      await checkScreen(page, testInfo, 'terms');
+      // The selector is the first control, so it is the first Tab stop.
+      const [first] = await tabStops(page, 1);
+      expect(first.name).toBe('English');
+
+      await page.getByTestId('privacy policy language selector').click();
+      await expect(page.getByRole('menu')).toBeVisible();
+      await checkScreen(page, testInfo, 'terms with the language menu', { tab: false });
+      await page.getByRole('menuitem', { name: 'English' }).click();
+
+      await agreeToTerms(page);
+      await checkScreen(page, testInfo, 'login');
+    });
+
+    test('the room road: entrance, settings, the room with every card look, its menu, the report form, a muted user', async ({
+      device,
+    }, testInfo) => {
+      test.setTimeout(150_000);
+      const seeded = await seedMembers('looks', [
+        { name: 'Olga', task: 'on task', status: 0 },
+        { name: 'Pia', task: 'waiting for praise', status: 2 },
+        { name: 'Jon', task: 'waiting for judgement', status: 3 },
+        { name: 'Pat', task: 'praised', status: 4 },
+        { name: 'Fay', task: 'forgiven', status: 5 },
+      ]);
+      try {
+        const alice = await device('alice');
+        const { page } = alice;
+        await page.setViewportSize(viewport);
+        await checkScreen(page, testInfo, 'entrance');
+
+        await page.getByRole('button', { name: 'Settings' }).click();
+        await expect(page.getByText('no muted users')).toBeVisible();
+        await checkScreen(page, testInfo, 'settings');
+        await page.getByRole('button', { name: 'Back' }).click();
+
+        await setClocks([page], times.restStarts + 5000);
+        await enterRoom(page, alice.name, 'proofs');
+        await expect(page.getByText('Did you work hard?')).toBeVisible();
+        await expect(
+          page.getByRole('checkbox', { name: 'show only people waiting for evaluation' }),
+        ).toBeVisible();
+        for (const id of seeded.ids) await expect(page.getByTestId(`member_${id}`)).toBeAttached();
+        await checkScreen(page, testInfo, 'room during rest, asked');
+
+        // Each card look in view in turn, for the colours behind its texts.
+        for (const id of seeded.ids) {
+          await page.getByTestId(`member_${id}`).scrollIntoViewIfNeeded();
+          expect(await seriousViolations(page), `card ${id}`).toEqual([]);
+        }
+
+        const jon = page.getByTestId(`member_${seeded.ids[2]}`);
+        await jon.getByRole('button', { name: 'report' }).click();
+        await expect(page.getByRole('menu')).toBeVisible();
+        await checkScreen(page, testInfo, 'card menu', { tab: false });
+        await page.getByRole('menuitem', { name: 'report this user' }).click();
+        await expect(page.getByLabel('reason to report')).toBeVisible();
+        await page.getByLabel('reason to report').fill('shouts');
+        await checkScreen(page, testInfo, 'report form');
+        await page.getByRole('button', { name: 'Back' }).click();
+
+        await page.getByTestId(`member_${seeded.ids[0]}`).getByRole('button', { name: 'report' }).click();
+        await page.getByRole('menuitem', { name: 'mute this user' }).click();
+        await expect(page.getByText('The user has been muted')).toBeVisible();
+        await checkScreen(page, testInfo, 'room with the snack bar', { tab: false });
+
+        // Praised by somebody else: the panel's message.
+        await writeRawRoomDocument(alice.uid, {
+          name: { stringValue: alice.name },
+          task: { stringValue: 'proofs' },
+          entered_at: { timestampValue: new Date().toISOString() },
+          modified_at: { timestampValue: new Date().toISOString() },
+          evaluation_status: { integerValue: '4' },
+        });
+        await expect(page.getByText('You were praised! You did it!')).toBeVisible();
+        await checkScreen(page, testInfo, 'room, praised');
+
+        await page.getByRole('button', { name: 'Back' }).click();
+        await page.getByRole('button', { name: 'Settings' }).click();
+        await expect(page.getByRole('button', { name: 'unmute this user' })).toBeVisible();
+        await checkScreen(page, testInfo, 'settings with a muted user');
+      } finally {
+        await seeded.remove();
+      }
+    });
+
+    test('the penalty road: the penalized entrance and the test ad', async ({ page }, testInfo) => {
+      await page.addInitScript(() => localStorage.setItem('is_penalized', 'true'));
+      await openSignedIn(page, uniqueAccount('atoner'));
+      const atone = page.getByRole('button', { name: 'Contribute by watching the ads.' });
+      await expect(atone).toBeVisible();
+      await checkScreen(page, testInfo, 'penalized entrance');
+
+      await atone.click();
+      await expect(page.getByRole('dialog', { name: 'Test advertisement' })).toBeVisible();
+      await checkScreen(page, testInfo, 'test ad');
+      // The dialog keeps the keyboard to itself.
+      expect((await tabStops(page)).map((stop) => stop.name)).toEqual(['Close test advertisement']);
+    });
+  });
+}
+
+test.describe('the document language follows the app', () => {
+  for (const [locale, lang] of [
+    ['ja-JP', 'ja'],
+    ['zh-CN', 'zh'],
+    ['en-US', 'en'],
+    ['fr-FR', 'en'],
+  ] as const) {
+    test(`${locale} gives lang="${lang}"`, async ({ browser }) => {
+      const context = await browser.newContext({ locale });
+      const page = await context.newPage();
+      await page.goto('/');
+      await expect(page.getByTestId('privacy policy view')).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('lang', lang);
+      await context.close();
+    });
+  }
+});
