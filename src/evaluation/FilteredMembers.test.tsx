@@ -8,16 +8,23 @@ import { Member } from '../room/Member';
 import { Observable } from '../state/Observable';
 import { Registry } from '../state/Registry';
 import { renderInApp } from '../testing/renderInApp';
-import { TimetableNotifier } from '../timetable/TimetableNotifier';
+import { cycleLength, TimetableNotifier } from '../timetable/TimetableNotifier';
 import { EvaluationStatusNotifier } from './EvaluationStatusNotifier';
 import { FilteredMembers } from './FilteredMembers';
 
 class Clock extends Observable {
+  nextSwitchAt = 0;
+  remaining = 0;
   constructor(public isWorkTime: boolean) {
     super();
   }
   switchTo(isWorkTime: boolean) {
     this.isWorkTime = isWorkTime;
+    this.notifyListeners();
+  }
+  /** A tick that read `ms`. */
+  readAt(ms: number) {
+    this.remaining = this.nextSwitchAt - ms;
     this.notifyListeners();
   }
 }
@@ -42,7 +49,7 @@ const room = [
   new Member('A', 'ANN', 'same id but upper case', S.onTask),
 ];
 
-async function setUp(isWorkTime: boolean) {
+async function setUp(isWorkTime: boolean, members: readonly Member[] = room) {
   const clock = new Clock(isWorkTime);
   const muted = new Muted();
   const registry = new Registry()
@@ -50,7 +57,7 @@ async function setUp(isWorkTime: boolean) {
     .lazy(MutedUserNotifier, () => muted as unknown as MutedUserNotifier)
     .lazy(LoginNotifier, () => ({ userId: 'me' }) as LoginNotifier)
     .lazy(EvaluationStatusNotifier, () => new Observable() as EvaluationStatusNotifier);
-  await renderInApp(<FilteredMembers members={room} />, registry);
+  await renderInApp(<FilteredMembers members={members} />, registry);
   return { clock, muted };
 }
 
@@ -89,5 +96,24 @@ describe('the member list', () => {
     expect(shownIds()).toHaveLength(8);
     await act(async () => clock.switchTo(false));
     expect(shownIds()).toEqual(['c', 'd']);
+  });
+
+  it('leaves out members not written since the last work start, and drops more at the next one', async () => {
+    const workStart = 1_000 * cycleLength;
+    const minute = 60_000;
+    const { clock } = await setUp(true, [
+      new Member('me', 'Me', 'my task', S.onTask, workStart - 10 * minute),
+      new Member('missed', 'Mo', 'm task', S.onTask, workStart - 3 * minute),
+      new Member('started', 'Sy', 's task', S.onTask, workStart - minute),
+      new Member('pending', 'Pat', 'p task', S.onTask, null),
+    ]);
+    await act(async () => clock.readAt(workStart + 10 * minute));
+    expect(shownIds()).toEqual(['pending', 'started']);
+
+    // Without any delivery: two minutes into the next work period, the one who wrote before it goes.
+    await act(async () => clock.readAt(workStart + cycleLength + 2 * minute - 1));
+    expect(shownIds()).toEqual(['pending', 'started']);
+    await act(async () => clock.readAt(workStart + cycleLength + 2 * minute));
+    expect(shownIds()).toEqual(['pending']);
   });
 });

@@ -107,7 +107,13 @@ describe('room presence through the emulator', () => {
       () => memberIn(bobsRoster, a.uid),
       (m) => m !== undefined,
     );
-    expect(joined).toEqual({ id: a.uid, name: 'Alice', task: 'thesis', status: EvaluationStatus.onTask });
+    expect(joined).toEqual({
+      id: a.uid,
+      name: 'Alice',
+      task: 'thesis',
+      status: EvaluationStatus.onTask,
+      modifiedAt: expect.any(Number),
+    });
 
     const alice = follow(a);
     const bob = follow(b);
