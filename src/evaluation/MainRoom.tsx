@@ -12,6 +12,7 @@ import { useL10n } from '../l10n/useL10n';
 import { EvaluationStatus } from '../room/EvaluationStatus';
 import { NameAndTask } from '../room/NameAndTask';
 import { RoomMembers } from '../room/RoomMembers';
+import { useRoomStay } from '../room/useRoomStay';
 import { Registry } from '../state/Registry';
 import { RegistryProvider, useRegistry, useSelected, useWatched } from '../state/hooks';
 import { MyLocalNotification } from '../timetable/MyLocalNotification';
@@ -41,6 +42,7 @@ function Room({ visit }: { visit: string }) {
       .lazy(MyLocalNotification, () => new MyLocalNotification()),
   );
   useEffect(() => () => room.dispose(), [room]);
+  useRoomStay(visit);
   useRunCloserOnRemove(visit);
 
   return (

@@ -12,6 +12,7 @@ import { LoginNotifier } from '../login/LoginNotifier';
 import { debugLog, describeError } from '../platform/log';
 import { useWatched } from '../state/hooks';
 import { NameAndTask } from './NameAndTask';
+import { stayEndedElsewhere } from './useRoomStay';
 
 let roomVisits = 0;
 
@@ -49,7 +50,10 @@ export function EnterButton({ style }: { style?: object }) {
       return;
     }
     const visit = String(++roomVisits);
-    whenPageCloses(visit, () => nameAndTask.leaveMainRoom(userId));
+    whenPageCloses(visit, () => {
+      if (stayEndedElsewhere(visit)) scaffold?.show(l10n.noLongerInTheRoom);
+      else nameAndTask.leaveMainRoom(userId);
+    });
     navigation.push('MainRoom', { visit });
   };
 
