@@ -34,7 +34,10 @@ export const leaveOnUnload: LeaveOnUnload = (userId) => {
     try {
       const result = await user.getIdTokenResult(force);
       token = result.token;
-      next = Math.max(minute, Date.parse(result.expirationTime) - Date.now() - renewBeforeExpiry);
+      const untilRenewal = Date.parse(result.expirationTime) - Date.now() - renewBeforeExpiry;
+      // A kept token close to its end is renewed at once; a new one that short, only a minute later.
+      if (untilRenewal > 0) next = untilRenewal;
+      else if (!force) next = 0;
     } catch (error) {
       debugLog(`no fresh sign-in token for leaving the room: ${describeError(error)}`);
     }
