@@ -1,7 +1,7 @@
 import { expect, test as base, type Page } from '@playwright/test';
 
 import { deleteRoomDocument, timetableAround } from './room';
-import { openSignedIn, uniqueAccount } from './signIn';
+import { openSignedIn, uniqueAccount, unrouteSignInScripts } from './signIn';
 
 export const times = timetableAround(Date.now());
 
@@ -17,19 +17,26 @@ export interface Device {
 /**
  * `device(label)` opens a browser of its own whose app clock starts mid-work, signed in as a new account,
  * on the entrance screen. Every device is closed and its room document removed when the test ends,
- * passed or not, so the room stays small enough to show whole.
+ * passed or not, so the room stays small enough to show whole. `project` gives the devices a room
+ * that no other test's devices share.
  */
-export const test = base.extend<{ device: (label: string) => Promise<Device> }>({
+export const test = base.extend<{ device: (label: string, project?: string) => Promise<Device> }>({
   device: async ({ browser }, provide) => {
     const opened: { close(): Promise<void>; uid: string }[] = [];
-    await provide(async (label) => {
+    await provide(async (label, project) => {
       const context = await browser.newContext();
       await context.addInitScript((start) => {
         (globalThis as { quorvelClockStart?: number }).quorvelClockStart = start;
       }, times.midWork);
+      if (project)
+        await context.addInitScript((name) => {
+          (globalThis as { quorvelEmulatorProject?: string }).quorvelEmulatorProject = name;
+        }, project);
       const page = await context.newPage();
       const account = uniqueAccount(label);
       const uid = await openSignedIn(page, account);
+      // As in a browser nobody intercepts: a page's last requests as it goes must go out.
+      await unrouteSignInScripts(context);
       opened.push({ close: () => context.close(), uid });
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));

@@ -7,7 +7,9 @@ import {
 } from '../../src/config/constants.cjs';
 
 // Direct looks at the emulator's room, past the security rules (the emulator honours "Bearer owner").
-const base = `http://${emulatorHost}:${emulatorPorts.firestore}/v1/projects/${emulatorProjectId}/databases/(default)/documents`;
+const documentsOf = (project: string) =>
+  `http://${emulatorHost}:${emulatorPorts.firestore}/v1/projects/${project}/databases/(default)/documents`;
+const base = documentsOf(emulatorProjectId);
 
 interface RestDocument {
   name: string;
@@ -21,8 +23,9 @@ export interface RoomDocument {
   evaluationStatus?: number;
 }
 
-export async function roomDocuments(): Promise<RoomDocument[]> {
-  const response = await fetch(`${base}/main_room?pageSize=1000`, {
+/** The room of the app's project, or of another one the app was started with. */
+export async function roomDocuments(project: string = emulatorProjectId): Promise<RoomDocument[]> {
+  const response = await fetch(`${documentsOf(project)}/main_room?pageSize=1000`, {
     headers: { Authorization: 'Bearer owner' },
   });
   const body = (await response.json()) as { documents?: RestDocument[] };
@@ -48,8 +51,12 @@ export async function deleteRoomDocument(id: string): Promise<void> {
 }
 
 /** Writes a raw document around the rules, as a misbehaving client might have. */
-export async function writeRawRoomDocument(id: string, fields: Record<string, unknown>): Promise<void> {
-  await fetch(`${base}/main_room/${id}`, {
+export async function writeRawRoomDocument(
+  id: string,
+  fields: Record<string, unknown>,
+  project: string = emulatorProjectId,
+): Promise<void> {
+  await fetch(`${documentsOf(project)}/main_room/${id}`, {
     method: 'PATCH',
     headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
     body: JSON.stringify({ fields }),
@@ -77,4 +84,13 @@ export async function reports(): Promise<Record<string, string | undefined>[]> {
       Object.entries(document.fields).map(([key, value]) => [key, value.stringValue ?? value.timestampValue]),
     ),
   );
+}
+
+/** Sets only `modified_at`, as if the document had last changed at `ms` by the server's clock. */
+export async function setModifiedAt(id: string, ms: number): Promise<void> {
+  await fetch(`${base}/main_room/${id}?updateMask.fieldPaths=modified_at`, {
+    method: 'PATCH',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ fields: { modified_at: { timestampValue: new Date(ms).toISOString() } } }),
+  });
 }

@@ -1,4 +1,4 @@
-import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Page, type Route } from '@playwright/test';
 
 import { emulatorHost, emulatorPorts } from '../../src/config/constants.cjs';
 import { gapiStandInScript } from './gapiStandIn';
@@ -21,7 +21,8 @@ export function emailOf(account: TestAccount): string {
   return `${account.sub}@example.com`;
 }
 
-const routedContexts = new WeakSet<BrowserContext>();
+/** Per routed context: what removes its routes. */
+const routedContexts = new WeakMap<BrowserContext, () => Promise<void>>();
 
 /**
  * Serves the popup sign-in's outside scripts: the stand-in for Google's iframe library, and empty
@@ -29,13 +30,27 @@ const routedContexts = new WeakSet<BrowserContext>();
  */
 export async function routeSignInScripts(context: BrowserContext): Promise<void> {
   if (routedContexts.has(context)) return;
-  routedContexts.add(context);
-  await context.route('https://apis.google.com/js/api.js*', (route) =>
-    route.fulfill({ contentType: 'text/javascript', body: gapiStandInScript }),
-  );
-  await context.route(/^https:\/\/(unpkg\.com|fonts\.googleapis\.com|fonts\.gstatic\.com)\//, (route) =>
-    route.fulfill({ status: 200, body: '' }),
-  );
+  const gapi = 'https://apis.google.com/js/api.js*';
+  const styles = /^https:\/\/(unpkg\.com|fonts\.googleapis\.com|fonts\.gstatic\.com)\//;
+  const serveGapi = (route: Route) =>
+    route.fulfill({ contentType: 'text/javascript', body: gapiStandInScript });
+  const serveEmpty = (route: Route) => route.fulfill({ status: 200, body: '' });
+  routedContexts.set(context, async () => {
+    await context.unroute(gapi, serveGapi);
+    await context.unroute(styles, serveEmpty);
+  });
+  await context.route(gapi, serveGapi);
+  await context.route(styles, serveEmpty);
+}
+
+/**
+ * Removes the sign-in routes once signed in. While a context has routes, Playwright intercepts all of
+ * its requests, and drops the keepalive requests of a page that is unloading.
+ */
+export async function unrouteSignInScripts(context: BrowserContext): Promise<void> {
+  const unroute = routedContexts.get(context);
+  routedContexts.delete(context);
+  await unroute?.();
 }
 
 export type WebProvider = 'google' | 'facebook';

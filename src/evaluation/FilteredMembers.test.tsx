@@ -8,16 +8,24 @@ import { Member } from '../room/Member';
 import { Observable } from '../state/Observable';
 import { Registry } from '../state/Registry';
 import { renderInApp } from '../testing/renderInApp';
+import { cycleLength } from '../config/constants.cjs';
 import { TimetableNotifier } from '../timetable/TimetableNotifier';
 import { EvaluationStatusNotifier } from './EvaluationStatusNotifier';
 import { FilteredMembers } from './FilteredMembers';
 
 class Clock extends Observable {
+  nextSwitchAt = 0;
+  remaining = 0;
   constructor(public isWorkTime: boolean) {
     super();
   }
   switchTo(isWorkTime: boolean) {
     this.isWorkTime = isWorkTime;
+    this.notifyListeners();
+  }
+  /** A tick that read `ms`. */
+  readAt(ms: number) {
+    this.remaining = this.nextSwitchAt - ms;
     this.notifyListeners();
   }
 }
@@ -117,5 +125,24 @@ describe('the member list', () => {
       muted.set([new MutedUser({ id: 1, userId: 'a', name: 'Ann', task: '', createdAt: new Date(0) })]),
     );
     expect(screen.getByText('Nobody else is here yet.')).toBeTruthy();
+  });
+
+  it('leaves out members not written since the last work start, and drops more at the next one', async () => {
+    const workStart = 1_000 * cycleLength;
+    const minute = 60_000;
+    const { clock } = await setUp(true, [
+      new Member('me', 'Me', 'my task', S.onTask, workStart - 10 * minute),
+      new Member('missed', 'Mo', 'm task', S.onTask, workStart - 3 * minute),
+      new Member('started', 'Sy', 's task', S.onTask, workStart - minute),
+      new Member('pending', 'Pat', 'p task', S.onTask, null),
+    ]);
+    await act(async () => clock.readAt(workStart + 10 * minute));
+    expect(shownIds()).toEqual(['pending', 'started']);
+
+    // Without any delivery: two minutes into the next work period, the one who wrote before it goes.
+    await act(async () => clock.readAt(workStart + cycleLength + 2 * minute - 1));
+    expect(shownIds()).toEqual(['pending', 'started']);
+    await act(async () => clock.readAt(workStart + cycleLength + 2 * minute));
+    expect(shownIds()).toEqual(['pending']);
   });
 });

@@ -6,6 +6,7 @@ import { useL10n } from '../l10n/useL10n';
 import { LoginNotifier } from '../login/LoginNotifier';
 import { MutedUserNotifier } from '../moderation/MutedUserNotifier';
 import { EvaluationStatus } from '../room/EvaluationStatus';
+import { freshSince, isFresh } from '../room/freshness';
 import type { Member } from '../room/Member';
 import { useProvided, useSelected, useWatched } from '../state/hooks';
 import { TimetableNotifier } from '../timetable/TimetableNotifier';
@@ -17,8 +18,9 @@ const isWaitingForEvaluation = (member: Member) =>
   member.status === EvaluationStatus.waitingForJudgement;
 
 /**
- * The people the local user sees: everyone but themselves and those they muted; during rest, optionally
- * only those waiting for a judgement. Only the cards on screen are mounted.
+ * The people the local user sees: everyone but themselves, those they muted and those whose app has
+ * not written since the last work start; during rest, optionally only those waiting for a judgement.
+ * Only the cards on screen are mounted.
  */
 export function FilteredMembers({
   members,
@@ -31,13 +33,19 @@ export function FilteredMembers({
   const { mutedUserList } = useWatched(MutedUserNotifier);
   // Only the period matters here, not the once-a-second tick.
   const isWorkTime = useSelected(TimetableNotifier, (clock) => clock.isWorkTime);
+  // Changes once a cycle, two minutes into work: the absent go then without any delivery. Read at
+  // the clock's last reading (the switch less what remains), which holds still between ticks.
+  const since = useSelected(TimetableNotifier, (clock) => freshSince(clock.nextSwitchAt - clock.remaining));
   const { userId } = useProvided(LoginNotifier);
   const [onlyWaiting, setOnlyWaiting] = useState(false);
 
   const mutedIds = useMemo(() => new Set(mutedUserList.map((user) => user.userId)), [mutedUserList]);
   const others = useMemo(
-    () => members.filter((member) => member.id !== userId && !mutedIds.has(member.id)),
-    [members, userId, mutedIds],
+    () =>
+      members.filter(
+        (member) => member.id !== userId && !mutedIds.has(member.id) && isFresh(member.modifiedAt, since),
+      ),
+    [members, userId, mutedIds, since],
   );
   const shown = useMemo(
     () => (isWorkTime || !onlyWaiting ? others : others.filter(isWaitingForEvaluation)),

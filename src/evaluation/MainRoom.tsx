@@ -8,6 +8,7 @@ import { useL10n } from '../l10n/useL10n';
 import { EvaluationStatus } from '../room/EvaluationStatus';
 import { NameAndTask } from '../room/NameAndTask';
 import { RoomMembers } from '../room/RoomMembers';
+import { useRoomStay } from '../room/useRoomStay';
 import { RegistryProvider, useChildRegistry, useSelected, useWatched } from '../state/hooks';
 import { ExactAlarmNotice } from '../timetable/ExactAlarmNotice';
 import { Timetable } from '../timetable/Timetable';
@@ -35,6 +36,7 @@ export function MainRoom() {
 
 function Room({ visit }: { visit: string }) {
   const room = useChildRegistry(createRoomRegistry);
+  useRoomStay(visit);
   useRunCloserOnRemove(visit);
 
   return (

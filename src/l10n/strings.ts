@@ -18,6 +18,7 @@ export type L10nKey =
   | 'muteThisUser'
   | 'nameAndTaskWillBePublic'
   | 'noEmptyMessage'
+  | 'noLongerInTheRoom'
   | 'noMutedUsers'
   | 'openAlarmSettings'
   | 'peopleInTheRoom'
@@ -82,6 +83,11 @@ export const strings: Record<L10nKey, Record<Language, string>> = {
     en: 'The name and task cannot be empty.',
     ja: '名前とやることを空にすることはできません',
     zh: '名字和任务不能为空',
+  },
+  noLongerInTheRoom: {
+    en: 'You are no longer in the room. Enter again to rejoin.',
+    ja: '退室扱いになりました。もう一度入室してください。',
+    zh: '你已不在房间里，请重新进入。',
   },
   noMutedUsers: { en: 'no muted users', ja: 'ミュートしたユーザーはいません', zh: '没有静音用户' },
   openAlarmSettings: { en: 'Open settings', ja: '設定を開く', zh: '打开设置' },

@@ -13,6 +13,7 @@ import type { RootStackParamList } from '../ui/routes';
 import { useSnackBar } from '../ui/ScreenFrame';
 import { NameAndTask } from './NameAndTask';
 import { isNetworkFailure } from './onlineCommits';
+import { stayEndedElsewhere } from './useRoomStay';
 
 let roomVisits = 0;
 
@@ -73,7 +74,10 @@ export function EnterButton({ style, onEnteringChange }: Props) {
       return;
     }
     const visit = String(++roomVisits);
-    whenPageCloses(visit, () => nameAndTask.leaveMainRoom(userId));
+    whenPageCloses(visit, () => {
+      if (stayEndedElsewhere(visit)) snackBar?.show(l10n.noLongerInTheRoom);
+      else nameAndTask.leaveMainRoom(userId);
+    });
     navigation.push('MainRoom', { visit });
   };
 

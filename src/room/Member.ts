@@ -7,6 +7,8 @@ export class Member {
     readonly name: string,
     readonly task: string,
     readonly status: EvaluationStatus,
+    /** When the document last changed, by the server's clock; null while that time is not known. */
+    readonly modifiedAt: number | null = null,
   ) {
     Object.freeze(this);
   }

@@ -85,7 +85,13 @@ describe('room presence through the emulator', () => {
       () => memberIn(bobsRoster, a.uid),
       (m) => m !== undefined,
     );
-    expect(joined).toEqual({ id: a.uid, name: 'Alice', task: 'thesis', status: EvaluationStatus.onTask });
+    expect(joined).toEqual({
+      id: a.uid,
+      name: 'Alice',
+      task: 'thesis',
+      status: EvaluationStatus.onTask,
+      modifiedAt: expect.any(Number),
+    });
 
     // Only someone in the room may judge.
     await enter(b, 'Bob', 'essay');

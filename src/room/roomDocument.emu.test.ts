@@ -40,7 +40,16 @@ describe('room document through the emulator', () => {
       modified_at: serverTimestamp(),
     });
 
+    const writtenAt = Date.now();
     const member = await arrived;
-    expect(member).toEqual({ id: writer.uid, name: 'Ada', task: 'proofs', status: EvaluationStatus.onTask });
+    expect(member).toEqual({
+      id: writer.uid,
+      name: 'Ada',
+      task: 'proofs',
+      status: EvaluationStatus.onTask,
+      modifiedAt: expect.any(Number),
+    });
+    // The server's clock, which is this machine's.
+    expect(Math.abs(member!.modifiedAt! - writtenAt)).toBeLessThan(5_000);
   });
 });

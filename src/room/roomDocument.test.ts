@@ -1,3 +1,5 @@
+import { Timestamp } from 'firebase/firestore';
+
 import { EvaluationStatus } from './EvaluationStatus';
 import { decodeMember } from './roomDocument';
 
@@ -21,6 +23,16 @@ describe('decoding a room document', () => {
   ])('%s', (_, data, status) => {
     const member = decodeMember('u1', data);
     if (status === undefined) expect(member).toBeUndefined();
-    else expect(member).toEqual({ id: 'u1', name: 'Ada', task: 'proofs', status });
+    else expect(member).toEqual({ id: 'u1', name: 'Ada', task: 'proofs', status, modifiedAt: null });
+  });
+
+  // Null (the server has not stamped the write yet) and anything but a timestamp read as not known.
+  it.each<[string, unknown, number | null]>([
+    ['a server timestamp', Timestamp.fromMillis(1_700_000_000_123), 1_700_000_000_123],
+    ['a pending server timestamp', null, null],
+    ['no modified_at', undefined, null],
+    ['a string', '2024-01-01T00:00:00Z', null],
+  ])('modified_at as %s', (_, modifiedAt, expected) => {
+    expect(decodeMember('u1', { ...base, modified_at: modifiedAt })?.modifiedAt).toBe(expected);
   });
 });

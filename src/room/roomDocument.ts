@@ -1,4 +1,4 @@
-import type { FieldValue, Timestamp } from 'firebase/firestore';
+import { Timestamp, type FieldValue } from 'firebase/firestore';
 
 import { decodeEvaluationStatus, EvaluationStatus } from './EvaluationStatus';
 import { Member } from './Member';
@@ -20,5 +20,7 @@ export function decodeMember(id: string, data: Record<string, unknown>): Member 
   const status = decodeEvaluationStatus(data.evaluation_status);
   if (status === undefined || typeof data.name !== 'string' || typeof data.task !== 'string')
     return undefined;
-  return new Member(id, data.name, data.task, status);
+  // A write not yet stamped by the server reads as null, like a document written without the field.
+  const modifiedAt = data.modified_at instanceof Timestamp ? data.modified_at.toMillis() : null;
+  return new Member(id, data.name, data.task, status, modifiedAt);
 }

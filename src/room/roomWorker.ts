@@ -38,7 +38,7 @@ scope.onmessage = ({ data: { options, emulatorHost } }) => {
       (members, deliveredAt) =>
         scope.postMessage({
           type: 'members',
-          members: members.map((m) => [m.id, m.name, m.task, m.status]),
+          members: members.map((m) => [m.id, m.name, m.task, m.status, m.modifiedAt]),
           deliveredAt,
         }),
       (error) => scope.postMessage({ type: 'error', message: describeError(error) }),

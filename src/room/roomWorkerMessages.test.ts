@@ -3,19 +3,23 @@ import { toMembers, type MemberFields } from './roomWorkerMessages';
 
 describe('members handed over by the room worker', () => {
   const first: MemberFields[] = [
-    ['a', 'Ada', 'proofs', EvaluationStatus.onTask],
-    ['b', 'Bo', 'essay', EvaluationStatus.onTask],
-    ['c', 'Cy', 'slides', EvaluationStatus.onTask],
+    ['a', 'Ada', 'proofs', EvaluationStatus.onTask, 1_000],
+    ['b', 'Bo', 'essay', EvaluationStatus.onTask, null],
+    ['c', 'Cy', 'slides', EvaluationStatus.onTask, 3_000],
   ];
 
   it.each([
     ['status', 3],
     ['name', 1],
     ['task', 2],
+    // The server's stamp arriving, or a write that left the status as it was.
+    ['modified time', 4],
   ] as const)('a changed %s makes a new record for that member only', (_field, at) => {
     const before = toMembers(first, new Map());
     const changed = first.map((fields) => [...fields] as MemberFields);
-    changed[1][at] = (at === 3 ? EvaluationStatus.waitingForPraise : 'other') as never;
+    changed[1][at] = ({ 1: 'other', 2: 'other', 3: EvaluationStatus.waitingForPraise, 4: 2_000 } as const)[
+      at
+    ] as never;
 
     const after = toMembers(changed, before.byId);
 

@@ -10,8 +10,8 @@ export interface OpenRoom {
   emulatorHost: string | null;
 }
 
-/** One member as it crosses to the page: id, name, task, status. */
-export type MemberFields = [string, string, string, EvaluationStatus];
+/** One member as it crosses to the page: id, name, task, status, modified at. */
+export type MemberFields = [string, string, string, EvaluationStatus, number | null];
 
 /**
  * What the room worker tells the page: each delivery of the room, why the read ended, or that it
@@ -31,12 +31,12 @@ export function toMembers(
   known: ReadonlyMap<string, Member>,
 ): { members: Member[]; byId: Map<string, Member> } {
   const byId = new Map<string, Member>();
-  const members = fields.map(([id, name, task, status]) => {
+  const members = fields.map(([id, name, task, status, modifiedAt]) => {
     const old = known.get(id);
     const member =
-      old && old.name === name && old.task === task && old.status === status
+      old && old.name === name && old.task === task && old.status === status && old.modifiedAt === modifiedAt
         ? old
-        : new Member(id, name, task, status);
+        : new Member(id, name, task, status, modifiedAt);
     byId.set(id, member);
     return member;
   });

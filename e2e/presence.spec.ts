@@ -1,0 +1,171 @@
+import type { Page } from '@playwright/test';
+
+import { enterRoom, expect, setClocks, test, times } from './support/devices';
+import {
+  deleteRoomDocument,
+  roomDocumentNamed,
+  roomDocuments,
+  setModifiedAt,
+  writeRawRoomDocument,
+} from './support/room';
+
+const minute = 60_000;
+const cycleStart = times.nextWorkStarts - 61 * minute;
+const noLongerInTheRoom = 'You are no longer in the room. Enter again to rejoin.';
+
+const hasDocument = async (id: string, project?: string) =>
+  (await roomDocuments(project)).some((document) => document.id === id);
+
+/** A room document written around the rules, last changed at `modifiedAt` by the server's clock. */
+async function writeAged(id: string, modifiedAt: number, project?: string): Promise<void> {
+  const at = { timestampValue: new Date(modifiedAt).toISOString() };
+  await writeRawRoomDocument(
+    id,
+    {
+      name: { stringValue: `member ${id}` },
+      task: { stringValue: 'a task' },
+      entered_at: at,
+      modified_at: at,
+    },
+    project,
+  );
+}
+
+const card = (page: Page, id: string) => page.getByTestId(`member_${id}`);
+
+test.describe('leaving without the back button', () => {
+  test("a closed tab's card goes from the other person's room, and its document is gone", async ({
+    device,
+  }) => {
+    const [alice, bob] = [await device('alice'), await device('bob')];
+    await enterRoom(alice.page, alice.name, 'proofs');
+    await enterRoom(bob.page, bob.name, 'essay');
+    await expect(card(alice.page, bob.uid)).toBeVisible();
+
+    await bob.page.close();
+    await expect.poll(() => hasDocument(bob.uid)).toBe(false);
+    await expect(card(alice.page, bob.uid)).toBeHidden();
+  });
+
+  test('a reload in the room ends the stay, like going back', async ({ device }) => {
+    const [alice, bob] = [await device('alice'), await device('bob')];
+    await enterRoom(alice.page, alice.name, 'proofs');
+    await enterRoom(bob.page, bob.name, 'essay');
+    await expect(card(alice.page, bob.uid)).toBeVisible();
+
+    await bob.page.reload();
+    await expect(bob.page.getByTestId('enter_button')).toBeVisible();
+    await expect.poll(() => hasDocument(bob.uid)).toBe(false);
+    await expect(card(alice.page, bob.uid)).toBeHidden();
+    await expect(bob.page.getByLabel('your task')).toHaveValue('essay');
+  });
+});
+
+test('a member whose app missed the last work start is not listed until it writes again', async ({
+  device,
+}) => {
+  const [alice, bob] = [await device('alice'), await device('bob')];
+  const stamp = Date.now().toString(36);
+  const [missed, inFlight, later] = ['missed', 'in-flight', 'later'].map((kind) => `${kind}-${stamp}`);
+  await enterRoom(alice.page, alice.name, 'proofs');
+  await enterRoom(bob.page, bob.name, 'essay');
+  await expect(card(alice.page, bob.uid)).toBeVisible();
+
+  // Alice's clock stands ten minutes into the work period that began at cycleStart.
+  await writeAged(missed, cycleStart - 3 * minute);
+  await writeAged(inFlight, cycleStart - minute);
+  await writeAged(later, cycleStart + 30 * minute);
+  await expect(card(alice.page, inFlight)).toBeVisible();
+  await expect(card(alice.page, later)).toBeVisible();
+  await expect(card(alice.page, missed)).toHaveCount(0);
+
+  // Bob's own document, as if his app had been away since before this work period.
+  await setModifiedAt(bob.uid, cycleStart - 3 * minute);
+  await expect(card(alice.page, bob.uid)).toBeHidden();
+  // Rest begins for Bob, and his app writes his document again.
+  await setClocks([bob.page], times.restStarts - 1500);
+  await expect.poll(async () => (await roomDocumentNamed(bob.name))?.evaluationStatus).toBe(1);
+  await expect(card(alice.page, bob.uid)).toBeVisible();
+
+  // Two minutes into the next work period, with nothing delivered, what was written before it goes.
+  await setClocks([alice.page], times.nextWorkStarts + 2 * minute - 4000);
+  await alice.page.waitForTimeout(1500);
+  await expect(card(alice.page, later)).toBeVisible();
+  await expect(card(alice.page, later)).toBeHidden({ timeout: 6000 });
+  await expect(card(alice.page, inFlight)).toBeHidden();
+
+  expect([...alice.errors, ...bob.errors]).toEqual([]);
+  await Promise.all([missed, inFlight, later].map(deleteRoomDocument));
+});
+
+test('a document abandoned for two cycles is deleted by one device in the room, not by each', async ({
+  device,
+}) => {
+  // Each device waits up to a minute before it deletes.
+  test.setTimeout(180_000);
+  // A room of their own: every device in a room clears what it finds abandoned, other tests' too.
+  const project = 'demo-quorvel-cleanup';
+  const devices = [
+    await device('alice', project),
+    await device('bob', project),
+    await device('carol', project),
+  ];
+  const logs = devices.map(({ page }) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    return lines;
+  });
+  for (const { page, name } of devices) await enterRoom(page, name, 'a task');
+  const ghost = `ghost-${Date.now().toString(36)}`;
+  await writeAged(ghost, Date.now() - 3 * 61 * minute, project);
+
+  await expect.poll(() => hasDocument(ghost, project), { timeout: 75_000, intervals: [250] }).toBe(false);
+  // Long enough for a device that had not heard of the delete to try too.
+  await devices[0].page.waitForTimeout(3000);
+  const tried = logs.map((lines) =>
+    lines.filter((line) => line.includes(`abandoned room document ${ghost}`)),
+  );
+  expect(tried.flat()).toEqual([`removing abandoned room document ${ghost}`]);
+  for (const { page } of devices) await expect(card(page, ghost)).toHaveCount(0);
+});
+
+test.describe('a stay that ended elsewhere', () => {
+  test('the own document removed from outside sends the user to the entrance with a message', async ({
+    device,
+  }) => {
+    const alice = await device('alice');
+    await alice.page.setViewportSize({ width: 390, height: 844 });
+    await enterRoom(alice.page, alice.name, 'write chapter 2');
+
+    await deleteRoomDocument(alice.uid);
+    await expect(alice.page.getByText(noLongerInTheRoom)).toBeVisible();
+    await expect(alice.page.getByTestId('main_room')).toHaveCount(0);
+    await expect(alice.page.getByLabel('your name')).toHaveValue(alice.name);
+    await expect(alice.page.getByLabel('your task')).toHaveValue('write chapter 2');
+    await alice.page.screenshot({ path: test.info().outputPath('entrance-no-longer-in-the-room.png') });
+    // Going back wrote nothing: the document stays gone.
+    await alice.page.waitForTimeout(1000);
+    expect(await hasDocument(alice.uid)).toBe(false);
+
+    await alice.page.getByTestId('enter_button').click();
+    await expect(alice.page.getByTestId('main_room')).toBeVisible();
+    await expect.poll(() => hasDocument(alice.uid)).toBe(true);
+  });
+
+  test("entering in a second tab of the account replaces the first tab's stay", async ({ device }) => {
+    const alice = await device('alice');
+    await enterRoom(alice.page, alice.name, 'proofs');
+    const second = await alice.page.context().newPage();
+    await second.goto('/');
+    await second.getByTestId('enter_button').click();
+    await expect(second.getByTestId('main_room')).toBeVisible();
+
+    await expect(alice.page.getByText(noLongerInTheRoom)).toBeVisible();
+    await expect(alice.page.getByTestId('main_room')).toHaveCount(0);
+    // The first tab leaving the room must not take the second tab's stay with it.
+    await alice.page.waitForTimeout(1500);
+    expect((await roomDocuments()).filter((document) => document.id === alice.uid)).toHaveLength(1);
+    await expect(second.getByTestId('main_room')).toBeVisible();
+    await expect(second.getByText(noLongerInTheRoom)).toHaveCount(0);
+  });
+});

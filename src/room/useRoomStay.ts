@@ -1,0 +1,46 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+
+import type { RootStackParamList } from '../ui/routes';
+import { EvaluationStatusNotifier } from '../evaluation/EvaluationStatusNotifier';
+import { useRegistry } from '../state/hooks';
+import { AbandonedDocumentCleanup } from './AbandonedDocumentCleanup';
+import { leaveOnUnload } from './leaveOnUnload';
+import { RoomMembers } from './RoomMembers';
+import { watchOwnStay } from './watchOwnStay';
+
+/** Visits of the room whose stay ended elsewhere: their document is gone or is another stay's. */
+const endedElsewhere = new Set<string>();
+
+/**
+ * Asked once by whoever runs the room page's closing: true when the stay already ended elsewhere, so
+ * there is nothing of this visit left to delete (and deleting could remove another tab's new stay).
+ */
+export function stayEndedElsewhere(visit: string): boolean {
+  return endedElsewhere.delete(visit);
+}
+
+/**
+ * What being in the room takes besides the screen: removing abandoned documents, deleting the own one
+ * if the page goes away, and going back to the entrance if the stay ends elsewhere. Runs until the
+ * room page is removed; call it before the page's closer, so it stops before the own document goes.
+ */
+export function useRoomStay(visit: string): void {
+  const registry = useRegistry();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  useEffect(() => {
+    const { userId } = registry.get(EvaluationStatusNotifier);
+    const cleanup = new AbandonedDocumentCleanup(registry.get(RoomMembers), userId);
+    const stopLeavingOnUnload = leaveOnUnload(userId);
+    const stopWatching = watchOwnStay(userId, () => {
+      endedElsewhere.add(visit);
+      navigation.popTo('Entrance');
+    });
+    return () => {
+      stopWatching();
+      stopLeavingOnUnload();
+      cleanup.dispose();
+    };
+  }, [registry, navigation, visit]);
+}
