@@ -137,11 +137,11 @@ describe('the member list', () => {
       new Member('pending', 'Pat', 'p task', S.onTask, null),
     ]);
     await act(async () => clock.readAt(workStart + 10 * minute));
-    expect(shownIds()).toEqual(['pending', 'started']);
+    expect(shownIds()).toEqual(['started', 'pending']);
 
     // Without any delivery: two minutes into the next work period, the one who wrote before it goes.
     await act(async () => clock.readAt(workStart + cycleLength + 2 * minute - 1));
-    expect(shownIds()).toEqual(['pending', 'started']);
+    expect(shownIds()).toEqual(['started', 'pending']);
     await act(async () => clock.readAt(workStart + cycleLength + 2 * minute));
     expect(shownIds()).toEqual(['pending']);
   });
