@@ -2,7 +2,7 @@ import type { Page, TestInfo } from '@playwright/test';
 
 import { enterRoom, expect, setClocks, test, times } from './support/devices';
 import { outOfReadingOrder, seedMembers, seriousViolations, tabStops } from './support/look';
-import { writeRawRoomDocument } from './support/room';
+import { roomOfItsOwn, writeRawRoomDocument } from './support/room';
 import { agreeToTerms, openSignedIn, uniqueAccount } from './support/signIn';
 
 /**
@@ -46,15 +46,21 @@ for (const viewport of [
       device,
     }, testInfo) => {
       test.setTimeout(150_000);
-      const seeded = await seedMembers('looks', [
-        { name: 'Olga', task: 'on task', status: 0 },
-        { name: 'Pia', task: 'waiting for praise', status: 2 },
-        { name: 'Jon', task: 'waiting for judgement', status: 3 },
-        { name: 'Pat', task: 'praised', status: 4 },
-        { name: 'Fay', task: 'forgiven', status: 5 },
-      ]);
+      // A room of its own: the cards of other tests would push this one's out of the mounted window.
+      const room = roomOfItsOwn('a11y');
+      const seeded = await seedMembers(
+        'looks',
+        [
+          { name: 'Olga', task: 'on task', status: 0 },
+          { name: 'Pia', task: 'waiting for praise', status: 2 },
+          { name: 'Jon', task: 'waiting for judgement', status: 3 },
+          { name: 'Pat', task: 'praised', status: 4 },
+          { name: 'Fay', task: 'forgiven', status: 5 },
+        ],
+        room,
+      );
       try {
-        const alice = await device('alice');
+        const alice = await device('alice', room);
         const { page } = alice;
         await page.setViewportSize(viewport);
         await checkScreen(page, testInfo, 'entrance');
@@ -94,14 +100,17 @@ for (const viewport of [
         await expect(page.getByText('The user has been muted')).toBeVisible();
         await checkScreen(page, testInfo, 'room with the snack bar', { tab: false });
 
-        // Praised by somebody else: the panel's message.
-        await writeRawRoomDocument(alice.uid, {
-          name: { stringValue: alice.name },
-          task: { stringValue: 'proofs' },
-          entered_at: { timestampValue: new Date().toISOString() },
-          modified_at: { timestampValue: new Date().toISOString() },
-          evaluation_status: { integerValue: '4' },
-        });
+        // Praised by somebody else: the panel's message. Only the judgement's fields change, as
+        // another member's write changes them; a new entered_at would be an entering elsewhere.
+        await writeRawRoomDocument(
+          alice.uid,
+          {
+            modified_at: { timestampValue: new Date().toISOString() },
+            evaluation_status: { integerValue: '4' },
+          },
+          room,
+          { onlyTheseFields: true },
+        );
         await expect(page.getByText('You were praised! You did it!')).toBeVisible();
         await checkScreen(page, testInfo, 'room, praised');
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { enterRoom, expect, setClocks, test, times } from './support/devices';
-import { roomDocumentNamed } from './support/room';
+import { roomDocumentNamed, roomOfItsOwn } from './support/room';
 import { agreeToTerms, openSignedIn, signInWithGoogle, uniqueAccount } from './support/signIn';
 
 const cycleMs = 3_660_000;
@@ -169,7 +169,7 @@ for (const [size, viewport] of [
   test(`on a ${size}: alone in the room, then what happens after each answer`, async ({ browser }) => {
     test.setTimeout(120_000);
     // A room of its own: other tests fill the shared one.
-    const project = `demo-quorvel-alone-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+    const project = roomOfItsOwn('alone');
     const context = await browser.newContext({ viewport });
     await context.addInitScript(
       ([start, ownProject]) => {

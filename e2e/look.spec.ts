@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { enterRoom, expect, setClocks, test, times } from './support/devices';
 import { contrastRatio, glyphAndBackground, seedMembers } from './support/look';
+import { roomOfItsOwn } from './support/room';
 
 const phone = { width: 360, height: 800 };
 const desktop = { width: 1280, height: 800 };
@@ -30,9 +31,10 @@ async function expectVisibleBackArrow(page: Page, testId?: string) {
 test('the back arrow of the settings, room and report pages stands out from the app bar', async ({
   device,
 }) => {
-  const seeded = await seedMembers('arrow', [{ name: 'Rosa', task: 'essay', status: 0 }]);
+  const room = roomOfItsOwn('arrow');
+  const seeded = await seedMembers('arrow', [{ name: 'Rosa', task: 'essay', status: 0 }], room);
   try {
-    const alice = await device('alice');
+    const alice = await device('alice', room);
     const { page } = alice;
     await page.getByRole('button', { name: 'Settings' }).click();
     await expect(page.getByText('muted users', { exact: true })).toBeVisible();
@@ -109,12 +111,17 @@ function sticksOut(container: Locator): Promise<string[]> {
 }
 
 test('on a phone the cards, their long words and their buttons stay inside the card', async ({ device }) => {
-  const seeded = await seedMembers('narrow', [
-    { name: longName, task: longWord, status: 3 },
-    { name: 'Praiser', task: longWord, status: 2 },
-  ]);
+  const room = roomOfItsOwn('narrow');
+  const seeded = await seedMembers(
+    'narrow',
+    [
+      { name: longName, task: longWord, status: 3 },
+      { name: 'Praiser', task: longWord, status: 2 },
+    ],
+    room,
+  );
   try {
-    const alice = await device('alice');
+    const alice = await device('alice', room);
     const { page } = alice;
     await page.setViewportSize(phone);
     await enterRoom(page, alice.name, longWord);
@@ -164,9 +171,10 @@ test.describe('the member card menu', () => {
   test('opens over the card, closes on Escape and on a press outside, and works by keyboard', async ({
     device,
   }) => {
-    const seeded = await seedMembers('menu', [{ name: 'Rosa', task: 'essay', status: 3 }]);
+    const room = roomOfItsOwn('menu');
+    const seeded = await seedMembers('menu', [{ name: 'Rosa', task: 'essay', status: 3 }], room);
     try {
-      const alice = await device('alice');
+      const alice = await device('alice', room);
       const { page } = alice;
       await page.setViewportSize(phone);
       await enterRoom(page, alice.name, 'proofs');

@@ -95,7 +95,7 @@ test('a member whose app missed the last work start is not listed until it write
   await expect(card(alice.page, inFlight)).toBeHidden();
 
   expect([...alice.errors, ...bob.errors]).toEqual([]);
-  await Promise.all([missed, inFlight, later].map(deleteRoomDocument));
+  await Promise.all([missed, inFlight, later].map((id) => deleteRoomDocument(id)));
 });
 
 test('a document abandoned for two cycles is deleted by one device in the room, not by each', async ({

@@ -22,7 +22,7 @@ export interface Device {
  */
 export const test = base.extend<{ device: (label: string, project?: string) => Promise<Device> }>({
   device: async ({ browser }, provide) => {
-    const opened: { close(): Promise<void>; uid: string }[] = [];
+    const opened: { close(): Promise<void>; uid: string; project?: string }[] = [];
     await provide(async (label, project) => {
       const context = await browser.newContext();
       await context.addInitScript((start) => {
@@ -37,12 +37,14 @@ export const test = base.extend<{ device: (label: string, project?: string) => P
       const uid = await openSignedIn(page, account);
       // As in a browser nobody intercepts: a page's last requests as it goes must go out.
       await unrouteSignInScripts(context);
-      opened.push({ close: () => context.close(), uid });
+      opened.push({ close: () => context.close(), uid, project });
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
       return { page, uid, name: account.name, errors, setOffline: (offline) => context.setOffline(offline) };
     });
-    await Promise.all(opened.map(async ({ close, uid }) => (await close(), await deleteRoomDocument(uid))));
+    await Promise.all(
+      opened.map(async ({ close, uid, project }) => (await close(), await deleteRoomDocument(uid, project))),
+    );
   },
 });
 

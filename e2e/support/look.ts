@@ -157,20 +157,28 @@ export interface SeededMember {
 export async function seedMembers(
   label: string,
   members: readonly SeededMember[],
+  project?: string,
 ): Promise<{ ids: string[]; remove(): Promise<void> }> {
   const stamp = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
   const ids = members.map((_, index) => `${label}-${stamp}-${index}`);
   const now = new Date().toISOString();
   await Promise.all(
     members.map((member, index) =>
-      writeRawRoomDocument(ids[index], {
-        name: { stringValue: member.name },
-        task: { stringValue: member.task },
-        entered_at: { timestampValue: now },
-        modified_at: { timestampValue: now },
-        evaluation_status: { integerValue: String(member.status) },
-      }),
+      writeRawRoomDocument(
+        ids[index],
+        {
+          name: { stringValue: member.name },
+          task: { stringValue: member.task },
+          entered_at: { timestampValue: now },
+          modified_at: { timestampValue: now },
+          evaluation_status: { integerValue: String(member.status) },
+        },
+        project,
+      ),
     ),
   );
-  return { ids, remove: async () => void (await Promise.all(ids.map(deleteRoomDocument))) };
+  return {
+    ids,
+    remove: async () => void (await Promise.all(ids.map((id) => deleteRoomDocument(id, project)))),
+  };
 }

@@ -45,18 +45,34 @@ export async function roomDocumentNamed(name: string): Promise<RoomDocument | un
   return (await roomDocuments()).find((document) => document.name === name);
 }
 
+/** A demo project no other test shares: a room whose members are only the test's own. */
+export const roomOfItsOwn = (label: string): string =>
+  `${emulatorProjectId}-${label}-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+
 /** Removes a room document left by a test, so the room stays small enough to show whole. */
-export async function deleteRoomDocument(id: string): Promise<void> {
-  await fetch(`${base}/main_room/${id}`, { method: 'DELETE', headers: { Authorization: 'Bearer owner' } });
+export async function deleteRoomDocument(id: string, project: string = emulatorProjectId): Promise<void> {
+  await fetch(`${documentsOf(project)}/main_room/${id}`, {
+    method: 'DELETE',
+    headers: { Authorization: 'Bearer owner' },
+  });
 }
 
-/** Writes a raw document around the rules, as a misbehaving client might have. */
+/**
+ * Writes a raw document around the rules, as a misbehaving client might have: the whole document, or
+ * with `onlyTheseFields` just those fields, the rest kept (as another member's judgement does).
+ */
 export async function writeRawRoomDocument(
   id: string,
   fields: Record<string, unknown>,
   project: string = emulatorProjectId,
+  { onlyTheseFields = false } = {},
 ): Promise<void> {
-  await fetch(`${documentsOf(project)}/main_room/${id}`, {
+  const mask = onlyTheseFields
+    ? `?${Object.keys(fields)
+        .map((field) => `updateMask.fieldPaths=${field}`)
+        .join('&')}`
+    : '';
+  await fetch(`${documentsOf(project)}/main_room/${id}${mask}`, {
     method: 'PATCH',
     headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
     body: JSON.stringify({ fields }),
