@@ -1,4 +1,4 @@
-// `npm run icons`: writes the MaterialCommunityIcons font cut down to the glyphs the app uses, and
+// `node scripts/icon-subset.mjs`: writes the MaterialCommunityIcons font cut down to the glyphs the app uses, and
 // their name-to-character map, from the icon names found in src/. Run it after using a new icon; a
 // unit test fails while an icon in src/ has no glyph in the subset.
 import { readFileSync, writeFileSync } from 'node:fs';
