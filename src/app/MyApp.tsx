@@ -1,4 +1,3 @@
-import { useLocales } from 'expo-localization';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -7,9 +6,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AdAndRate } from '../ads/AdAndRate';
 import { configuredAdIds } from '../ads/adSettings';
 import { AdHost } from '../ads/AdHost';
+import { useDeviceLanguageTags } from '../l10n/deviceLanguages';
 import { resolveLocale } from '../l10n/L10n';
 import { LocaleContext } from '../l10n/useL10n';
 import { MutedUserNotifier } from '../moderation/MutedUserNotifier';
+import { afterFrameWhenIdle } from '../platform/idle';
 import { RegistryProvider, useProvided, useRegistry } from '../state/hooks';
 import { Registry } from '../state/Registry';
 import { MaterialAppArgs } from './MaterialAppArgs';
@@ -23,16 +24,16 @@ export function MyApp() {
   AdAndRate.initialize(adIds.appId, undefined, undefined, adIds.rewardedVideoId);
   const args = useProvided(MaterialAppArgs);
   const parent = useRegistry();
-  // Created with the root, not on first look-up, so the device database opens at start.
+  // Created with the root, not on first look-up; its database (on the web a worker and its
+  // WebAssembly engine) opens once the first screen is drawn.
   const [registry] = useState(() =>
-    new Registry(parent).eager(MutedUserNotifier, () => new MutedUserNotifier()),
+    new Registry(parent).eager(
+      MutedUserNotifier,
+      () => new MutedUserNotifier({ openWhen: afterFrameWhenIdle }),
+    ),
   );
   useEffect(() => () => registry.dispose(), [registry]);
-  const deviceLocales = useLocales();
-  const locale = resolveLocale(
-    deviceLocales.map((l) => l.languageTag),
-    args.locale,
-  );
+  const locale = resolveLocale(useDeviceLanguageTags(), args.locale);
 
   return (
     <RegistryProvider registry={registry}>

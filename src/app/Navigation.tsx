@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 
 import { PrivacyPolicyWidget } from '../consent/PrivacyPolicyWidget';
 import { useL10n } from '../l10n/useL10n';
+import { afterFrameWhenIdle } from '../platform/idle';
 import { useRegistry } from '../state/hooks';
 import { lazySessionScreens } from './lazyScreens';
 import type { RootStackParamList } from './routes';
@@ -32,10 +33,8 @@ export function Navigation() {
   const l10n = useL10n();
   const registry = useRegistry();
   const [screens] = useState(() => lazySessionScreens(registry));
-  // The next pages' code is fetched while the consent gate is on screen.
-  useEffect(() => {
-    void screens.preload();
-  }, [screens]);
+  // The next pages' code is fetched while the consent gate is on screen, once the main thread is idle.
+  useEffect(() => afterFrameWhenIdle(() => void screens.preload()), [screens]);
   return (
     <NavigationContainer
       theme={navigationTheme}

@@ -1,4 +1,3 @@
-import { openDatabaseAsync } from 'expo-sqlite';
 import { Platform } from 'react-native';
 
 import { describeError } from './log';
@@ -115,6 +114,8 @@ export async function openVersioned(
 
 /** The device's database files, through expo-sqlite's asynchronous API. */
 export const openSqlDatabase: OpenSqlDatabase = async (name, options) => {
+  // Loaded at the first open, so the web's first bundle goes without it.
+  const { openDatabaseAsync } = await import('expo-sqlite');
   const database = await openDatabaseAsync(name).catch((error: unknown) => {
     // On the web the file lives in the origin's private storage, which only one tab at a time can hold.
     if (Platform.OS === 'web' && String(error).includes('NoModificationAllowedError'))
