@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 
 import { PrivacyPolicyWidget } from '../consent/PrivacyPolicyWidget';
 import { useL10n } from '../l10n/useL10n';
-import { afterFrameWhenIdle } from '../platform/idle';
+import { afterFrameWhenIdle, atFirstInput } from '../platform/idle';
 import { useRegistry } from '../state/hooks';
 import { lazySessionScreens } from './lazyScreens';
 import type { RootStackParamList } from './routes';
@@ -33,8 +33,16 @@ export function Navigation() {
   const l10n = useL10n();
   const registry = useRegistry();
   const [screens] = useState(() => lazySessionScreens(registry));
-  // The next pages' code is fetched while the consent gate is on screen, once the main thread is idle.
-  useEffect(() => afterFrameWhenIdle(() => void screens.preload()), [screens]);
+  // The next pages' code is fetched once the consent gate is drawn and the main thread is idle, and
+  // run at the first touch or key press, ahead of the tap that opens them.
+  useEffect(() => {
+    const stopFetch = afterFrameWhenIdle(screens.prefetch);
+    const stopRun = atFirstInput(() => void screens.preload());
+    return () => {
+      stopFetch();
+      stopRun();
+    };
+  }, [screens]);
   return (
     <NavigationContainer
       theme={navigationTheme}

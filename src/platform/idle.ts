@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 /**
  * Runs `task` once the next frame has been drawn and the main thread has nothing else to do (where
  * the platform can tell: Safari has no requestIdleCallback, and there the task runs right after the
@@ -15,4 +17,20 @@ export function afterFrameWhenIdle(task: () => void): () => void {
     }
   });
   return () => cancel();
+}
+
+/**
+ * Runs `task` at the person's first touch, click or key press on the page; in the phone apps, whose
+ * code is on the device, as soon as the first frame is drawn and the thread is idle.
+ */
+export function atFirstInput(task: () => void): () => void {
+  if (Platform.OS !== 'web') return afterFrameWhenIdle(task);
+  const kinds = ['pointerdown', 'keydown'] as const;
+  const once = () => {
+    stop();
+    task();
+  };
+  const stop = () => kinds.forEach((kind) => document.removeEventListener(kind, once, true));
+  kinds.forEach((kind) => document.addEventListener(kind, once, true));
+  return stop;
 }
