@@ -70,9 +70,11 @@ try {
     buildHarness(workDir),
   ]);
 
-  cleanups.push(await ensureEmulators(log));
-  // Last out: whatever simulated members an interrupted run leaves in the shared room goes.
-  cleanups.push(() => removeBenchLeftovers(appProjectId));
+  const emulators = await ensureEmulators(log);
+  cleanups.push(emulators.stop);
+  // Last out: whatever simulated members an interrupted run leaves in a shared room goes (emulators
+  // the bench started go with their data, and after the big storm a removal would wait on them).
+  if (!emulators.started) cleanups.push(() => removeBenchLeftovers(appProjectId));
   const app = await serveDist(appDist);
   cleanups.push(app.stop);
   const harness = await serveDist(harnessDist);

@@ -82,6 +82,8 @@ try {
       requestsBeforeInteractive: early.map((r) => `${r.url.replace(/^https?:\/\/[^/]+/, '')} ${r.bytes}`),
       totalBytes: audits['total-byte-weight'].numericValue,
       requests: requests.length,
+      // Lighthouse's own measure of this machine's speed at the time (higher is faster).
+      benchmarkIndex: result.lhr.environment.benchmarkIndex,
     }),
   );
 } finally {

@@ -1,6 +1,7 @@
 // First load: Lighthouse's performance audit of the terms screen as a phone (simulated mid-range
 // device on slow 4G) and a desktop (simulated cable link) see it, three runs each, on the same Chromium.
 import { spawn } from 'node:child_process';
+import { cpus, loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -77,6 +78,7 @@ export async function firstLoadRows({ appUrl, chromePath, log }) {
   const rows = [];
   for (const [formFactor, { ids, minScore }] of Object.entries(formFactors)) {
     const results = [];
+    const [load] = loadavg();
     for (let i = 0; i < runs; i++) {
       const result = await lighthouse(`${appUrl}/`, formFactor, chromePath);
       log(
@@ -97,7 +99,9 @@ export async function firstLoadRows({ appUrl, chromePath, log }) {
         holds: median(of('score')) >= minScore,
         note:
           `runs ${of('score').join(', ')}; median run: first contentful paint ${seconds(middle.fcpMs)}, ` +
-          `Speed Index ${seconds(middle.speedIndexMs)}, largest contentful paint ${seconds(middle.lcpMs)}`,
+          `Speed Index ${seconds(middle.speedIndexMs)}, largest contentful paint ${seconds(middle.lcpMs)}; ` +
+          `Lighthouse's CPU benchmark index ${of('benchmarkIndex').map(Math.round).join(', ')}, machine load ` +
+          `${load.toFixed(0)} on ${cpus().length} cores (its throttled times scale with this machine's own)`,
       }),
       sampledRow(interactive, { n: runs, unit: 'ms', samples: of('interactiveMs') }),
       sampledRow(blocking, { n: runs, unit: 'ms', samples: of('blockingMs') }),
