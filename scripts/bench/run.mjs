@@ -43,15 +43,24 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 // `npm run bench -- --only=room` (or start-up, first-load, roster) runs one group, for work on it.
 const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
 
-/** Runs one group of rows; a group that fails becomes its declared rows, failed, saying why. */
+/**
+ * Runs one group of rows, which `measure` adds to the array it is given as they come; the declared
+ * rows of a group that fails before measuring them are failed rows that say why.
+ */
 async function group(title, declarations, measure) {
   if (only && !title.startsWith(only)) return [];
   log(`${title}...`);
+  const measured = [];
   try {
-    return await measure();
+    await measure(measured);
+    return measured;
   } catch (error) {
     log(`${title} failed: ${error.stack ?? error}`);
-    return declarations.flatMap((declared) => failedRows(declared, `${title} failed: ${error.message}`));
+    const done = new Set(measured.map((r) => `${r.id}|${r.n}`));
+    const failed = declarations
+      .flatMap((declared) => failedRows(declared, `${title} failed: ${error.message}`))
+      .filter((r) => !done.has(`${r.id}|${r.n}`));
+    return [...measured, ...failed];
   }
 }
 
@@ -83,21 +92,27 @@ try {
   cleanups.push(() => browser.close());
 
   rows.push(
-    ...(await group('start-up', [startupGroup], () =>
-      startupRows({ launch: launchChromium, appUrl: app.url, appDist, blankDist, log }),
+    ...(await group('start-up', [startupGroup], async (measured) =>
+      measured.push(
+        ...(await startupRows({ launch: launchChromium, appUrl: app.url, appDist, blankDist, log })),
+      ),
     )),
   );
   rows.push(
-    ...(await group('first-load', [firstLoadGroup], async () =>
-      firstLoadRows({ appUrl: app.url, chromePath: await chromiumExecutable(), log }),
+    ...(await group('first-load', [firstLoadGroup], async (measured) =>
+      measured.push(
+        ...(await firstLoadRows({ appUrl: app.url, chromePath: await chromiumExecutable(), log })),
+      ),
     )),
   );
   rows.push(
-    ...(await group('roster', [rosterGroup], () => rosterRows({ browser, harnessUrl: harness.url, log }))),
+    ...(await group('roster', [rosterGroup], async (measured) =>
+      measured.push(...(await rosterRows({ browser, harnessUrl: harness.url, log }))),
+    )),
   );
   rows.push(
-    ...(await group('room', roomGroups, () =>
-      roomRows({ browser, appUrl: app.url, harnessUrl: harness.url, log }),
+    ...(await group('room', roomGroups, (measured) =>
+      roomRows({ browser, appUrl: app.url, harnessUrl: harness.url, rows: measured, log }),
     )),
   );
 } catch (error) {

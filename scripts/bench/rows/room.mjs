@@ -14,7 +14,7 @@ import { openApp, openHarness } from '../lib/pages.mjs';
 import { enterRoom, listedCount, roomSize, runId, waitForListed } from '../lib/room.mjs';
 import { memoryGroup, memoryRows } from './memory.mjs';
 import { propagationGroup, propagationRows } from './propagation.mjs';
-import { stormGroup, stormRows, stormSizes, untilListed } from './storm.mjs';
+import { stormGroup, stormRows, stormSizes, untilListed, untilQuiet } from './storm.mjs';
 import { tickGroup, tickRows } from './tick.mjs';
 
 /** The room's rows, in the order they are measured. */
@@ -29,9 +29,9 @@ async function helpers() {
 /**
  * Order matters on the emulator: every browser page that ever listened to the room keeps costing
  * it time at each later write (it keeps their listens), so the bench opens three such pages in all,
- * the one for the memory row last.
+ * the one for the memory row last. Adds its rows to `rows` as they are measured.
  */
-export async function roomRows({ browser, appUrl, harnessUrl, log }) {
+export async function roomRows({ browser, appUrl, harnessUrl, rows, log }) {
   const helper = await helpers();
   const { midWork } = helper.timetableAround(Date.now());
   const left = await removeBenchLeftovers(appProjectId);
@@ -39,7 +39,6 @@ export async function roomRows({ browser, appUrl, harnessUrl, log }) {
   const admin = adminRoom(appProjectId);
   const quiet = quietMembers(`bench-${runId}`, roomSize);
   const cleanupUids = [];
-  const rows = [];
   let writer = null;
   let pool = null;
   let bigPool = null;
@@ -92,6 +91,8 @@ export async function roomRows({ browser, appUrl, harnessUrl, log }) {
       })),
     );
 
+    // Its entry would wait on the last storm's backlog.
+    await untilQuiet(raw.page);
     rows.push(...(await memoryRows({ browser, appUrl, helper, midWork, n: stormSize, log, cleanupUids })));
 
     // Last, as the emulator falls behind in it: the other devices sign in, and the admin client
@@ -142,5 +143,4 @@ export async function roomRows({ browser, appUrl, harnessUrl, log }) {
     await admin.remove(ids).catch((error) => log(`room: ${ids.length} documents left (${error.message})`));
     await admin.close();
   }
-  return rows;
 }

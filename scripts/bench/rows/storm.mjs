@@ -23,7 +23,7 @@ export const stormGroup = declareRows({
 const declared = stormGroup.rows;
 
 /** Resolves once the emulator has sent `rawPage` (which reads the whole room) nothing for 3 s. */
-async function untilQuiet(rawPage) {
+export async function untilQuiet(rawPage) {
   const quiet = await waitUntil(
     () =>
       rawPage.evaluate(() => {
