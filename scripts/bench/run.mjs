@@ -6,15 +6,16 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { launchChromium, serveDist } from './lib/browser.mjs';
+import { chromiumExecutable, launchChromium, serveDist } from './lib/browser.mjs';
 import { buildApp, buildBlank, buildHarness } from './lib/build.mjs';
 import { ensureEmulators } from './lib/emulators.mjs';
-import { failedRow, formatTable, saveAndCompare } from './lib/report.mjs';
+import { declareRows, failedRows, formatTable, saveAndCompare } from './lib/report.mjs';
 import { appProjectId, removeBenchLeftovers } from './lib/members.mjs';
 import { registerTsLoader } from './lib/tsLoader.mjs';
-import { roomRows } from './rows/room.mjs';
-import { rosterRows } from './rows/roster.mjs';
-import { startupRows } from './rows/startup.mjs';
+import { firstLoadGroup, firstLoadRows } from './rows/firstLoad.mjs';
+import { roomGroups, roomRows } from './rows/room.mjs';
+import { rosterGroup, rosterRows } from './rows/roster.mjs';
+import { startupGroup, startupRows } from './rows/startup.mjs';
 
 registerTsLoader();
 
@@ -39,20 +40,32 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   });
 }
 
-// `npm run bench -- --only=room` (or start-up, roster) runs one group, for work on it.
+// `npm run bench -- --only=room` (or start-up, first-load, roster) runs one group, for work on it.
 const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
 
-/** Runs one group of rows; a group that fails becomes failed rows that say why. */
-async function group(title, placeholders, measure) {
+/**
+ * Runs one group of rows, which `measure` adds to the array it is given as they come; the declared
+ * rows of a group that fails before measuring them are failed rows that say why.
+ */
+async function group(title, declarations, measure) {
   if (only && !title.startsWith(only)) return [];
   log(`${title}...`);
+  const measured = [];
   try {
-    return await measure();
+    await measure(measured);
+    return measured;
   } catch (error) {
     log(`${title} failed: ${error.stack ?? error}`);
-    return placeholders.map((p) => failedRow({ ...p, reason: `${title} failed: ${error.message}` }));
+    const done = new Set(measured.map((r) => `${r.id}|${r.n}`));
+    const failed = declarations
+      .flatMap((declared) => failedRows(declared, `${title} failed: ${error.message}`))
+      .filter((r) => !done.has(`${r.id}|${r.n}`));
+    return [...measured, ...failed];
   }
 }
+
+const groups = [startupGroup, firstLoadGroup, rosterGroup, ...roomGroups];
+const legend = Object.assign({}, ...groups.map((g) => g.legend));
 
 const workDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
 if (!process.env.BENCH_KEEP) cleanups.push(() => rmSync(workDir, { recursive: true, force: true }));
@@ -66,9 +79,11 @@ try {
     buildHarness(workDir),
   ]);
 
-  cleanups.push(await ensureEmulators(log));
-  // Last out: whatever simulated members an interrupted run leaves in the shared room goes.
-  cleanups.push(() => removeBenchLeftovers(appProjectId));
+  const emulators = await ensureEmulators(log);
+  cleanups.push(emulators.stop);
+  // Last out: whatever simulated members an interrupted run leaves in a shared room goes (emulators
+  // the bench started go with their data, and after the big storm a removal would wait on them).
+  if (!emulators.started) cleanups.push(() => removeBenchLeftovers(appProjectId));
   const app = await serveDist(appDist);
   cleanups.push(app.stop);
   const harness = await serveDist(harnessDist);
@@ -77,44 +92,33 @@ try {
   cleanups.push(() => browser.close());
 
   rows.push(
-    ...(await group(
-      'start-up',
-      [
-        { id: '5a', what: 'cold load to the consent screen', n: 10, target: '≤ 2,000 ms' },
-        { id: '5b', what: 'main bundle gzipped vs blank Expo app + same Firebase', n: 1, target: '≤ 1.25x' },
-      ],
-      () => startupRows({ launch: launchChromium, appUrl: app.url, appDist, blankDist, log }),
+    ...(await group('start-up', [startupGroup], async (measured) =>
+      measured.push(
+        ...(await startupRows({ launch: launchChromium, appUrl: app.url, appDist, blankDist, log })),
+      ),
     )),
   );
   rows.push(
-    ...(await group(
-      'roster',
-      [{ id: '1a', what: 'roster delivery to frame, room list (virtualized)', n: 1000, target: '≤ 16 ms' }],
-      () => rosterRows({ browser, harnessUrl: harness.url, log }),
+    ...(await group('first-load', [firstLoadGroup], async (measured) =>
+      measured.push(
+        ...(await firstLoadRows({ appUrl: app.url, chromePath: await chromiumExecutable(), log })),
+      ),
     )),
   );
   rows.push(
-    ...(await group(
-      'room',
-      [
-        { id: '2a', what: 'card renders per tick', n: 1000, target: '0' },
-        { id: '2b', what: 'main-thread time per tick', n: 1000, target: '≤ 2 ms' },
-        { id: '3d', what: 'app / raw SDK (medians, 3a / 3b)', n: 1000, target: '≤ 1.2x or +17 ms' },
-        {
-          id: '4a',
-          what: 'switch storm: last write to all statuses in the room list',
-          n: 500,
-          target: '≤ 3,000 ms',
-        },
-        { id: '4b', what: 'switch storm: longest main-thread task', n: 500, target: '≤ 100 ms' },
-        { id: '6a', what: 'JS heap growth over 3,600 ticks', n: 3600, target: '< 5 MB' },
-      ],
-      () => roomRows({ browser, appUrl: app.url, harnessUrl: harness.url, log }),
+    ...(await group('roster', [rosterGroup], async (measured) =>
+      measured.push(...(await rosterRows({ browser, harnessUrl: harness.url, log }))),
+    )),
+  );
+  rows.push(
+    ...(await group('room', roomGroups, (measured) =>
+      roomRows({ browser, appUrl: app.url, harnessUrl: harness.url, rows: measured, log }),
     )),
   );
 } catch (error) {
   log(`the bench could not run: ${error.stack ?? error}`);
-  rows.push(failedRow({ id: '-', what: 'bench set-up', n: '', target: '—', reason: error.message }));
+  const setUp = declareRows({ rows: { '-': { what: 'bench set-up' } } });
+  rows.push(...failedRows(setUp, error.message));
 } finally {
   await cleanUp();
 }
@@ -122,7 +126,7 @@ try {
 const order = (r) => r.id;
 rows = rows.sort((a, b) => order(a).localeCompare(order(b), 'en', { numeric: true }));
 console.log(`\nQuorvel bench, ${startedAt}\n`);
-console.log(formatTable(rows));
+console.log(formatTable(rows, legend));
 console.log('');
 if (only) console.log(`(--only=${only}: not saved to bench-results/)`);
 else for (const line of saveAndCompare(join(root, 'bench-results'), { startedAt, rows })) console.log(line);

@@ -159,6 +159,43 @@ describe('MutedUserNotifier on a real SQLite file', () => {
     expect(rawRows()).toEqual([]);
   });
 
+  it('opens nothing until its schedule says, then loads the rows already in the file', async () => {
+    const first = await start();
+    await first.muteUser(muted('u-ada'));
+    first.dispose();
+    let openNow = () => {};
+    const opens = jest.fn(open);
+    const store = new MutedUserNotifier({
+      openDatabase: opens,
+      openWhen: (run) => ((openNow = run), () => {}),
+    });
+    stores.push(store);
+    const notified = jest.fn();
+    store.addListener(notified);
+    await new Promise((resolve) => setImmediate(resolve));
+
+    expect(opens).not.toHaveBeenCalled();
+    expect(store.mutedUserList).toEqual([]);
+    expect(notified).not.toHaveBeenCalled();
+    await expect(store.muteUser(muted('u-early'))).rejects.toThrow('my_db.db is not open');
+
+    const loaded = nextNotification(store);
+    openNow();
+    await loaded;
+    expect(summary(store).map(([, userId]) => userId)).toEqual(['u-ada']);
+  });
+
+  it('never opens the file when disposed before its scheduled open', () => {
+    const cancel = jest.fn();
+    const opens = jest.fn(open);
+    const store = new MutedUserNotifier({ openDatabase: opens, openWhen: () => cancel });
+
+    store.dispose();
+
+    expect(cancel).toHaveBeenCalledTimes(1);
+    expect(opens).not.toHaveBeenCalled();
+  });
+
   it('never inserts the id a record carries: every mute gets a fresh row id', async () => {
     const store = await start();
     await store.muteUser(muted('u-ada'));

@@ -7,18 +7,32 @@ export const databaseName = 'my_db.db';
 export const mutedUsersTable = 'MUTED_USERS';
 const schemaVersion = 1;
 
+/** Runs `open` now or later; the returned function cancels an open that has not begun. */
+export type OpenSchedule = (open: () => void) => () => void;
+
+const atOnce: OpenSchedule = (open) => {
+  open();
+  return () => undefined;
+};
+
 /**
- * The users the local user has muted, kept on this device only. Opening and loading start at
- * construction; until they complete (and for good if they fail) the list is empty.
+ * The users the local user has muted, kept on this device only. Opening and loading start when
+ * `openWhen` says (at construction by default); until they complete (and for good if they fail) the
+ * list is empty and nothing is notified.
  */
 export class MutedUserNotifier extends Observable {
   /** Set once the file is open; unset before that and after a failed open. */
   database?: SqlDatabase;
   private _mutedUserList: readonly MutedUser[] = [];
 
-  constructor({ openDatabase = openSqlDatabase }: { openDatabase?: OpenSqlDatabase } = {}) {
+  private readonly _cancelOpen: () => void;
+
+  constructor({
+    openDatabase = openSqlDatabase,
+    openWhen = atOnce,
+  }: { openDatabase?: OpenSqlDatabase; openWhen?: OpenSchedule } = {}) {
     super();
-    void this._openAndLoad(openDatabase);
+    this._cancelOpen = openWhen(() => void this._openAndLoad(openDatabase));
   }
 
   /** In table order, with users muted during this run at the end. Read only. */
@@ -78,6 +92,7 @@ export class MutedUserNotifier extends Observable {
   }
 
   override dispose(): void {
+    this._cancelOpen();
     if (this.database) void this._close(this.database);
     this.database = undefined;
     super.dispose();

@@ -1,7 +1,7 @@
-import { openDatabaseAsync } from 'expo-sqlite';
 import { Platform } from 'react-native';
 
 import { describeError } from './log';
+import { loadExpoSqlite } from './expoSqlite';
 
 /** A value as this app stores it in a column. */
 export type SqlValue = string | number | null;
@@ -115,6 +115,7 @@ export async function openVersioned(
 
 /** The device's database files, through expo-sqlite's asynchronous API. */
 export const openSqlDatabase: OpenSqlDatabase = async (name, options) => {
+  const { openDatabaseAsync } = await loadExpoSqlite();
   const database = await openDatabaseAsync(name).catch((error: unknown) => {
     // On the web the file lives in the origin's private storage, which only one tab at a time can hold.
     // The worker passes on only the message, in which Chromium names the call that refused, not the

@@ -1,10 +1,10 @@
-import { useLocales } from 'expo-localization';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AdHost } from '../ads/AdHost';
+import { useDeviceLanguageTags } from '../l10n/deviceLanguages';
 import { resolveLocale } from '../l10n/L10n';
 import { LocaleContext } from '../l10n/useL10n';
 import { RegistryProvider } from '../state/hooks';
@@ -20,11 +20,7 @@ export function MyApp() {
   const [registry] = useState(() => createAppRegistry());
   useEffect(() => () => registry.dispose(), [registry]);
   const settings = registry.get(AppSettings);
-  const deviceLocales = useLocales();
-  const locale = resolveLocale(
-    deviceLocales.map((l) => l.languageTag),
-    settings.locale,
-  );
+  const locale = resolveLocale(useDeviceLanguageTags(), settings.locale);
   // Screen readers and the browser's translation offer read the page's language from here.
   useEffect(() => {
     if (typeof document !== 'undefined') document.documentElement.lang = locale;

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 
 import { PrivacyPolicyGate } from '../consent/PrivacyPolicyGate';
 import { useL10n } from '../l10n/useL10n';
+import { afterFrameWhenIdle, atFirstInput } from '../platform/idle';
 import { useRegistry } from '../state/hooks';
 import type { RootStackParamList } from '../ui/routes';
 import { navigationTheme } from '../ui/theme';
@@ -32,9 +33,15 @@ export function Navigation() {
   const l10n = useL10n();
   const registry = useRegistry();
   const [screens] = useState(() => lazySessionScreens(registry));
-  // The next pages' code is fetched while the consent gate is on screen.
+  // The next pages' code is fetched once the consent gate is drawn and the main thread is idle, and
+  // run at the first touch or key press, ahead of the tap that opens them.
   useEffect(() => {
-    void screens.preload();
+    const stopFetch = afterFrameWhenIdle(screens.prefetch);
+    const stopRun = atFirstInput(() => void screens.preload());
+    return () => {
+      stopFetch();
+      stopRun();
+    };
   }, [screens]);
   return (
     <NavigationContainer

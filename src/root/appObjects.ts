@@ -1,4 +1,5 @@
 import { MutedUserNotifier } from '../moderation/MutedUserNotifier';
+import { afterFrameWhenIdle } from '../platform/idle';
 import { Registry } from '../state/Registry';
 import { AppSettings } from './AppSettings';
 
@@ -8,7 +9,8 @@ export interface AppFactories {
 }
 
 const defaultFactories: AppFactories = {
-  mutedUsers: () => new MutedUserNotifier(),
+  // Its database (on the web a worker and its WebAssembly engine) opens once the first screen is drawn.
+  mutedUsers: () => new MutedUserNotifier({ openWhen: afterFrameWhenIdle }),
 };
 
 /**
@@ -23,7 +25,7 @@ export function createAppRegistry(factories: AppFactories = defaultFactories): R
         settings.showDebugBanner = true;
         return settings;
       })
-      // Made now, not at the first look-up, so the device database opens at start.
+      // Made with the root, not at the first look-up; it opens its database when its schedule says.
       .eager(MutedUserNotifier, factories.mutedUsers)
   );
 }

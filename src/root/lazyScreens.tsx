@@ -56,9 +56,12 @@ function Waiting({ chunk }: { chunk: RetryingLoad<unknown> }) {
   );
 }
 
+// Metro's build replaces a call of this with a fetch of the module's chunk that runs none of its code.
+declare function __prefetchImport(path: string): void;
+
 /**
  * The pages after the consent gate. Their shared objects are added to `registry` as soon as the code
- * has arrived, before any of the pages is drawn.
+ * has run, before any of the pages is drawn.
  */
 export function lazySessionScreens(registry: Registry) {
   const pages = lazyPages(() =>
@@ -68,6 +71,8 @@ export function lazySessionScreens(registry: Registry) {
     }),
   );
   return {
+    /** Fetches the code without running it (on a phone it is in the app already). */
+    prefetch: () => __prefetchImport('./sessionScreens'),
     preload: pages.preload,
     Login: pages.page((s) => s.Login),
     Entrance: pages.page((s) => s.Entrance),

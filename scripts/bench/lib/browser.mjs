@@ -8,12 +8,16 @@ import { chromium } from '@playwright/test';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 
+/** The browser tests' Chromium; their finder is loaded when first needed, once TypeScript loads. */
+export async function chromiumExecutable() {
+  const { chromiumPath } = await import('../../../e2e/support/chromium.ts');
+  return chromiumPath();
+}
+
 /** The same flags as the browser tests: no GPU, no background traffic. */
 export async function launchChromium() {
-  // The browser tests' own finder; loaded when first needed, once the TypeScript loader is registered.
-  const { chromiumPath } = await import('../../../e2e/support/chromium.ts');
   return chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: await chromiumExecutable(),
     args: [
       '--disable-gpu',
       '--disable-quic',

@@ -42,16 +42,14 @@ export async function devicePool({ label, count, processes, projectId }) {
   return {
     uids,
     enter: (task) => all('enter', { task }),
-    async storm(args) {
-      const parts = await all('storm', args);
-      return {
-        issued: parts.flatMap((part) => part.issued),
-        acknowledged: parts.flatMap((part) => part.acknowledged),
-      };
-    },
+    /** Resolves to the instants the writes were issued at. */
+    storm: async (args) => (await all('storm', args)).flat(),
     leave: () => all('leave'),
-    async close() {
-      await all('close').catch(() => undefined);
+    /** Closes the clients, waiting at most `waitMs` for writes they still hold. */
+    async close(waitMs = Infinity) {
+      const closed = all('close').catch(() => undefined);
+      const bound = Number.isFinite(waitMs) ? [new Promise((r) => setTimeout(r, waitMs))] : [];
+      await Promise.race([closed, ...bound]);
       for (const w of workers) w.kill();
     },
   };

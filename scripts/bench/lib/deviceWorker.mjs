@@ -21,19 +21,20 @@ const handlers = {
   async enter({ task }) {
     await Promise.all(devices.map((device, i) => device.enter(`bench device ${i}`, task)));
   },
-  /** Each device writes `status` once, at its own instant spread over [at, at + spreadMs). */
+  /**
+   * Each device writes `status` once, at its own instant spread over [at, at + spreadMs); answers
+   * once every write is issued, its acknowledgement left to the client (an emulator that cannot keep
+   * up acknowledges minutes later).
+   */
   async storm({ at, spreadMs, status }) {
-    const issued = [];
-    const acknowledged = [];
-    await Promise.all(
+    return Promise.all(
       devices.map(async (device) => {
         await sleep(at + Math.random() * spreadMs - wallNow());
-        issued.push(wallNow());
-        await device.setStatus(status);
-        acknowledged.push(wallNow());
+        const issued = wallNow();
+        device.setStatus(status).catch(() => undefined);
+        return issued;
       }),
     );
-    return { issued, acknowledged };
   },
   async leave() {
     await Promise.all(devices.map((device) => device.leave()));

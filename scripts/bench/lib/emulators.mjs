@@ -11,14 +11,17 @@ async function answers(url) {
   }
 }
 
-/** Resolves to a function that stops what this call started (nothing when they were running already). */
+/**
+ * Resolves to `stop`, which stops what this call started (nothing when they were running already),
+ * and `started`, whether it started them.
+ */
 export async function ensureEmulators(log) {
   const firestore = await answers(`http://${emulatorHost}:${emulatorPorts.firestore}/`);
   const auth = await answers(`http://${emulatorHost}:${emulatorPorts.auth}/`);
   if (firestore && auth) {
     // The emulator keeps every listen a closed page had, and slows down with them.
     log('emulators: using the ones already running (restart them first for figures of a fresh emulator)');
-    return () => undefined;
+    return { stop: () => undefined, started: false };
   }
   if (firestore || auth) {
     throw new Error(
@@ -27,5 +30,5 @@ export async function ensureEmulators(log) {
   }
   log('emulators: none running, starting Firestore and Auth');
   await startEmulators();
-  return () => stopEmulators();
+  return { stop: () => stopEmulators(), started: true };
 }

@@ -14,36 +14,61 @@ export const median = (samples) => percentile(samples, 0.5);
 export const p95 = (samples) => percentile(samples, 0.95);
 
 /**
- * One line of the table. `holds` is true or false against `target`, or null for a figure shown for
- * comparison only; `note` says what a reader needs to read the figure (shown under the table).
+ * The rows of one group, each declared once: its id, what it measures, its target as printed and,
+ * where the target is a bound on the median, that bound (`limit`). `target` and `limit` may depend
+ * on the row's N. `n` is the N (or Ns) the group measures, for the rows of a group that failed.
+ * `legend` names each family of ids (the digit) for the line under the table.
  */
-export function row({ id, what, n, unit, median: mid, p95: high, target, holds = null, note, samples }) {
-  return { id, what, n, unit, median: mid, p95: high, target: target ?? '—', holds, note, samples };
+export function declareRows({ legend, rows }) {
+  const declared = {};
+  for (const [id, spec] of Object.entries(rows)) declared[id] = { id, ...spec };
+  return { legend, rows: declared };
 }
 
-/** A row for samples, with the target checked on the median. */
-export function sampledRow({ id, what, n, unit, samples, target, limit, note }) {
-  const mid = median(samples);
-  return row({
-    id,
-    what,
+const atN = (value, n) => (typeof value === 'function' ? value(n) : value);
+
+/**
+ * One line of the table for the declared row `spec`. `holds` is true or false against the target,
+ * or null for a figure shown for comparison only; left out, it compares the median with the
+ * declared limit. `note` says what a reader needs to read the figure (shown under the table).
+ */
+export function row(spec, { n, unit, median: mid, p95: high, holds, note, samples }) {
+  const limit = atN(spec.limit, n);
+  return {
+    id: spec.id,
+    what: spec.what,
     n,
     unit,
     median: mid,
-    p95: p95(samples),
-    target,
-    holds: limit === undefined ? null : mid <= limit,
+    p95: high,
+    target: atN(spec.target, n) ?? '—',
+    holds: holds !== undefined ? holds : limit === undefined ? null : mid <= limit,
     note,
+    samples,
+  };
+}
+
+/** A row for samples: median and p95, the target checked on the median. */
+export function sampledRow(spec, { n, unit, samples, holds, note }) {
+  return row(spec, {
+    n,
+    unit,
+    median: median(samples),
+    p95: p95(samples),
+    holds,
+    note: samples.length === 0 ? `no samples${note ? `; ${note}` : ''}` : note,
     samples: samples.map((value) => Math.round(value * 1000) / 1000),
   });
 }
 
-/** A row that could not be measured: it fails, and says why. */
-export function failedRow({ id, what, n, target, reason }) {
-  return {
-    ...row({ id, what, n, unit: '', median: NaN, p95: NaN, target, holds: false, note: reason }),
-    failed: true,
-  };
+/** The rows of a group that could not be measured: each fails, and says why. */
+export function failedRows({ rows }, reason) {
+  return Object.values(rows).flatMap((spec) =>
+    [spec.n ?? ''].flat().map((n) => ({
+      ...row(spec, { n, unit: '', median: NaN, p95: NaN, holds: false, note: reason }),
+      failed: true,
+    })),
+  );
 }
 
 function formatValue(value, unit) {
@@ -60,8 +85,8 @@ function holdsText(holds) {
   return holds ? 'yes' : 'NO';
 }
 
-/** The table as text: what, N, median, p95, target, holds? */
-export function formatTable(rows) {
+/** The table as text (what, N, median, p95, target, holds?), the legend of its ids and the notes. */
+export function formatTable(rows, legend = {}) {
   const header = ['#', 'what', 'N', 'median', 'p95', 'target', 'holds?'];
   const lines = rows.map((r) => [
     r.id,
@@ -86,10 +111,22 @@ export function formatTable(rows) {
       .join(' | ')
       .trimEnd();
   const rule = widths.map((width) => '-'.repeat(width)).join('-+-');
-  const notes = rows.filter((r) => r.note).map((r) => `  ${r.id}: ${r.note}`);
-  return [format(header), rule, ...lines.map(format), ...(notes.length ? ['', 'notes:', ...notes] : [])].join(
-    '\n',
-  );
+  const families = [...new Set(rows.map((r) => r.id.match(/^\d+/)?.[0]).filter((f) => legend[f]))];
+  const legendLines = families.map((family) => {
+    const ids = [...new Set(rows.filter((r) => r.id.startsWith(family)).map((r) => r.id))];
+    const span = ids.length > 1 ? `${ids[0]}-${ids.at(-1)}` : ids[0];
+    return `  ${span.padEnd(6)} ${legend[family]}`;
+  });
+  const notes = rows
+    .filter((r) => r.note)
+    .map((r) => `  ${r.id}${typeof r.n === 'number' ? ` (N=${formatN(r.n)})` : ''}: ${r.note}`);
+  return [
+    format(header),
+    rule,
+    ...lines.map(format),
+    ...(legendLines.length ? ['', 'legend:', ...legendLines] : []),
+    ...(notes.length ? ['', 'notes:', ...notes] : []),
+  ].join('\n');
 }
 
 /**

@@ -5,19 +5,49 @@ import { sleep, waitUntil } from '../lib/browser.mjs';
 import { clearFirestore } from '../../emulators.mjs';
 import { adminRoom, quietMembers } from '../lib/members.mjs';
 import { openHarness } from '../lib/pages.mjs';
-import { median, p95, row, sampledRow } from '../lib/report.mjs';
+import { declareRows, median, p95, row, sampledRow } from '../lib/report.mjs';
 
 // A project of this run's own: the emulator never forgets the listens of pages that have gone.
 const projectId = `demo-quorvel-bench-roster-${Date.now().toString(36)}`;
-const sizes = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(',').map(Number) : [100, 1000, 5000];
+const sizes = process.env.BENCH_SIZES
+  ? process.env.BENCH_SIZES.split(',').map(Number)
+  : [100, 1000, 5000, 10000];
 const deliveries = 30;
 const countedDeliveries = 6;
 // Five cards and six statuses: each card's next status is the one before its last in this cycle,
 // and every such step draws another look (onTask and waitingForSelfEvaluation look alike).
 const statusCycle = [2, 3, 4, 5, 6, 1];
 const cardCount = 5;
-const targets = { 100: '≤ 16 ms', 1000: '≤ 16 ms', 5000: '≤ 50 ms' };
-const limits = { 100: 16, 1000: 16, 5000: 50 };
+const deliveryLimit = (n) => (n === 5000 ? 50 : 16);
+const ratioLimit = (n) => (n >= 10000 ? 0.05 : n >= 1000 ? 0.5 : undefined);
+
+export const rosterGroup = declareRows({
+  legend: {
+    1: "roster: one member's change in a roster of N, from the roster's notification to the frame (list harness)",
+  },
+  rows: {
+    '1a': {
+      what: 'roster delivery to frame, room list (virtualized)',
+      n: sizes,
+      target: (n) => `≤ ${deliveryLimit(n)} ms`,
+      limit: deliveryLimit,
+    },
+    '1b': { what: 'roster delivery to frame, same cards all mounted', n: sizes },
+    '1c': {
+      what: 'ratio virtualized / all mounted (medians)',
+      n: sizes,
+      target: (n) => (ratioLimit(n) === undefined ? '—' : `≤ ${ratioLimit(n)}x`),
+      limit: ratioLimit,
+    },
+    '1d': {
+      what: 'card renders per delivery, room list',
+      n: sizes,
+      target: '1 (the changed card)',
+      limit: 1,
+    },
+  },
+});
+const declared = rosterGroup.rows;
 
 async function measureDeliveries(page, admin, ids, count, serial) {
   const samples = { toFrame: [], sdkToRoster: [] };
@@ -86,50 +116,37 @@ export async function rosterRows({ browser, harnessUrl, log }) {
       }
       const v = figures.virtualized;
       const plain = figures.plain;
+      const ratio = median(v.toFrame) / median(plain.toFrame);
       rows.push(
-        sampledRow({
-          id: '1a',
-          what: 'roster delivery to frame, room list (virtualized)',
+        sampledRow(declared['1a'], {
           n,
           unit: 'ms',
           samples: v.toFrame,
-          target: targets[n],
-          limit: limits[n],
           note:
-            n === sizes[sizes.length - 1]
+            n === sizes.at(-1)
               ? `from the SDK's snapshot to the roster's notification (decoding ${n} documents): median ${median(v.sdkToRoster).toFixed(1)} ms`
               : undefined,
         }),
-        sampledRow({
-          id: '1b',
-          what: 'roster delivery to frame, same cards all mounted',
+        sampledRow(declared['1b'], {
           n,
           unit: 'ms',
           samples: plain.toFrame,
           note:
-            n === sizes[sizes.length - 1]
+            n === sizes.at(-1)
               ? `first frame of the list: virtualized ${v.mountMs.toFixed(0)} ms, all mounted ${plain.mountMs.toFixed(0)} ms at ${n}`
               : undefined,
         }),
-        row({
-          id: '1c',
-          what: 'ratio virtualized / all mounted (medians)',
+        row(declared['1c'], {
           n,
           unit: 'x',
-          median: median(v.toFrame) / median(plain.toFrame),
+          median: ratio,
           p95: p95(v.toFrame) / p95(plain.toFrame),
-          target: n >= 1000 ? '≤ 0.5x' : '—',
-          holds: n >= 1000 ? median(v.toFrame) / median(plain.toFrame) <= 0.5 : null,
         }),
-        row({
-          id: '1d',
-          what: 'card renders per delivery, room list',
+        row(declared['1d'], {
           n,
           unit: '',
           median: v.rendersPerDelivery,
           p95: v.rendersPerDelivery,
-          target: '1 (the changed card)',
-          holds: v.rendersPerDelivery <= 1,
         }),
       );
     }

@@ -2,10 +2,26 @@
 // blank Expo app with the same Firebase modules. The app fetches the pages after the consent gate
 // (and the Firebase SDK they use) as a chunk of their own, so the note adds every file's total.
 import { allBundles, mainBundle } from '../lib/build.mjs';
-import { row, sampledRow } from '../lib/report.mjs';
+import { declareRows, row, sampledRow } from '../lib/report.mjs';
 
 const consentTestId = 'privacy policy view';
 const loads = 10;
+
+export const startupGroup = declareRows({
+  legend: {
+    5: 'start-up: cold loads in Chromium on this machine, and the entry bundle against a blank Expo app',
+  },
+  rows: {
+    '5a': { what: 'cold load to the consent screen', n: loads, target: '≤ 2,000 ms', limit: 2000 },
+    '5b': {
+      what: 'main bundle gzipped vs blank Expo app + same Firebase',
+      n: 1,
+      target: '≤ 1.25x',
+      limit: 1.25,
+    },
+  },
+});
+const declared = startupGroup.rows;
 
 // Notes the frame after the first screen appears, in milliseconds from the start of navigation.
 function markFirstScreen(testId) {
@@ -62,28 +78,20 @@ export async function startupRows({ launch, appUrl, appDist, blankDist, log }) {
     return `${kb(sum('gzipBytes'))} gzipped (${kb(sum('bytes'))} raw) in ${files.length} file${files.length === 1 ? '' : 's'}`;
   };
   return [
-    sampledRow({
-      id: '5a',
-      what: `cold load to ${marker === 'consent' ? 'the consent screen' : 'the first app bar'}`,
+    sampledRow(declared['5a'], {
       n: loads,
       unit: 'ms',
       samples,
-      target: '≤ 2,000 ms',
-      limit: 2000,
       note:
         marker === 'consent'
           ? undefined
           : `no "${consentTestId}" element appeared; measured to the first heading instead`,
     }),
-    row({
-      id: '5b',
-      what: 'main bundle gzipped vs blank Expo app + same Firebase',
+    row(declared['5b'], {
       n: 1,
       unit: 'x',
       median: ratio,
       p95: ratio,
-      target: '≤ 1.25x',
-      holds: ratio <= 1.25,
       note:
         `entry: app ${kb(app.gzipBytes)} gzipped (${kb(app.bytes)} raw), blank ${kb(blank.gzipBytes)} gzipped (${kb(blank.bytes)} raw); ` +
         `all JavaScript: app ${total(allBundles(appDist))}, blank ${total(allBundles(blankDist))}`,
