@@ -4,7 +4,6 @@ import { collection, doc, serverTimestamp, updateDoc } from 'firebase/firestore'
 
 import { setLogSink } from '../platform/log';
 import {
-  emulatorProjectId,
   firstServerSnapshot,
   signedInClient,
   uniqueSub,
@@ -22,6 +21,8 @@ import { watchOwnStay } from './watchOwnStay';
 process.env.FIRESTORE_EMULATOR_HOST ??= '127.0.0.1:8080';
 process.env.METADATA_SERVER_DETECTION ??= 'none';
 
+// A room of its own: the room listeners here would otherwise receive every other file's writes too.
+const projectId = 'demo-quorvel-stay';
 const minute = 60_000;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -30,7 +31,7 @@ let db: AdminFirestore;
 const cleanups: (() => unknown)[] = [];
 
 beforeAll(() => {
-  admin = initializeApp({ projectId: emulatorProjectId }, `room-stay-admin-${uniqueSub('a')}`);
+  admin = initializeApp({ projectId }, `room-stay-admin-${uniqueSub('a')}`);
   db = getFirestore(admin);
 });
 afterEach(async () => {
@@ -39,7 +40,7 @@ afterEach(async () => {
 afterAll(() => deleteApp(admin));
 
 async function device(sub = uniqueSub('device')): Promise<EmulatorClient> {
-  const client = await signedInClient(sub);
+  const client = await signedInClient(sub, projectId);
   cleanups.push(() => client.close());
   return client;
 }
