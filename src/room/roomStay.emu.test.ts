@@ -5,7 +5,6 @@ import { collection, doc, serverTimestamp, updateDoc } from 'firebase/firestore'
 
 import { setLogSink } from '../platform/log';
 import {
-  emulatorProjectId,
   firstServerSnapshot,
   signedInClient,
   uniqueSub,
@@ -23,6 +22,8 @@ import { watchOwnStay } from './watchOwnStay';
 process.env.FIRESTORE_EMULATOR_HOST ??= `${emulatorHost}:${emulatorPorts.firestore}`;
 process.env.METADATA_SERVER_DETECTION ??= 'none';
 
+// A room of its own: the room listeners here would otherwise receive every other file's writes too.
+const projectId = 'demo-quorvel-stay';
 const minute = 60_000;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -31,7 +32,7 @@ let db: AdminFirestore;
 const cleanups: (() => unknown)[] = [];
 
 beforeAll(() => {
-  admin = initializeApp({ projectId: emulatorProjectId }, `room-stay-admin-${uniqueSub('a')}`);
+  admin = initializeApp({ projectId }, `room-stay-admin-${uniqueSub('a')}`);
   db = getFirestore(admin);
 });
 afterEach(async () => {
@@ -40,7 +41,7 @@ afterEach(async () => {
 afterAll(() => deleteApp(admin));
 
 async function device(sub = uniqueSub('device')): Promise<EmulatorClient> {
-  const client = await signedInClient(sub);
+  const client = await signedInClient(sub, projectId);
   cleanups.push(() => client.close());
   return client;
 }
