@@ -146,6 +146,10 @@ test('page code that fails to arrive is fetched again after growing pauses, and 
     else await route.abort('internetdisconnected');
   });
   await page.goto('/');
+  // The terms page fetches the code once while idle, without running it; the attempts that count are
+  // those the first tap starts.
+  await expect.poll(() => attempts.length).toBe(1);
+  attempts.length = 0;
   await page.getByTestId('privacy policy agree button').click();
   await expect(page.getByText('Waiting for the network…')).toBeVisible();
   await expect.poll(() => attempts.length, { timeout: 20_000 }).toBeGreaterThanOrEqual(4);
