@@ -10,12 +10,14 @@ import { EvaluationStatus } from './EvaluationStatus';
 import { decodeMember, mainRoomCollection } from './roomDocument';
 
 describe('room document through the emulator', () => {
+  // A project of its own: the other files' room listeners add nothing to this one's listen stream.
+  const project = uniqueSub('demo-quorvel-document');
   let writer: EmulatorClient;
   let reader: EmulatorClient;
 
   beforeAll(async () => {
-    writer = await signedInClient(uniqueSub('writer'));
-    reader = await signedInClient(uniqueSub('reader'));
+    writer = await signedInClient(uniqueSub('writer'), project);
+    reader = await signedInClient(uniqueSub('reader'), project);
   });
   afterAll(async () => {
     await writer.close();
