@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Headline, Text } from 'react-native-paper';
+import { Headline, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { AdAndRate } from '../ads/AdAndRate';
 import type { L10n } from '../l10n/L10n';
@@ -33,44 +33,46 @@ export function DeviceSettings() {
         <View style={styles.entry}>
           <Text testID="chimes_state">{chimeTexts(l10n)[permission]}</Text>
           {permission === 'refused' ? (
-            <Button
+            <SettingsLink
               testID="open_notification_settings"
-              uppercase={false}
-              style={styles.button}
+              label={l10n.openNotificationSettings}
               onPress={() => chimes.openSettings()}
-            >
-              {l10n.openNotificationSettings}
-            </Button>
+            />
           ) : null}
         </View>
       ) : null}
       {alarmNotice.canBringBack ? (
-        <Button
+        <SettingsLink
           testID="show_alarm_notice_again"
-          uppercase={false}
-          style={styles.button}
+          label={l10n.showAlarmNoticeAgain}
           onPress={() => alarmNotice.bringBack()}
-        >
-          {l10n.showAlarmNoticeAgain}
-        </Button>
+        />
       ) : null}
       {ads.privacyOptionsRequired ? (
-        <Button
+        <SettingsLink
           testID="ad_privacy_options"
-          uppercase={false}
-          style={styles.button}
+          label={l10n.adPrivacyOptions}
           onPress={() => ads.showPrivacyOptions()}
-        >
-          {l10n.adPrivacyOptions}
-        </Button>
+        />
       ) : null}
     </View>
+  );
+}
+
+/** A text button whose label wraps: Paper's Button keeps one line and cuts the longer texts short. */
+function SettingsLink({ label, onPress, testID }: { label: string; onPress(): void; testID: string }) {
+  const { colors } = useTheme();
+  return (
+    <TouchableRipple accessibilityRole="button" testID={testID} onPress={onPress} style={styles.link}>
+      <Text style={[styles.linkText, { color: colors.primary }]}>{label}</Text>
+    </TouchableRipple>
   );
 }
 
 const styles = StyleSheet.create({
   section: { marginHorizontal: 16, marginTop: 16, gap: 4 },
   entry: { gap: 4 },
-  // Long texts wrap inside the button instead of running off a narrow screen.
-  button: { alignSelf: 'flex-start', maxWidth: '100%' },
+  // A touch target of at least 48 points, however short the text.
+  link: { minHeight: 48, justifyContent: 'center', paddingVertical: 8 },
+  linkText: { fontWeight: '500' },
 });
