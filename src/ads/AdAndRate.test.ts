@@ -354,6 +354,19 @@ describe('rewarded video failures', () => {
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(1);
   });
+
+  it('a show the network never answers holds later taps for ten seconds only', async () => {
+    const { rewarded, scheduler } = await setUp();
+    rewarded.emit('loaded');
+
+    scheduler.showRewardedVideo({ context: null, rewardedCallback: jest.fn() });
+    await jest.advanceTimersByTimeAsync(9_000);
+    scheduler.showRewardedVideo({ context: null, rewardedCallback: jest.fn() });
+    expect(rewarded.shows).toBe(1);
+    await jest.advanceTimersByTimeAsync(1_000);
+    scheduler.showRewardedVideo({ context: null, rewardedCallback: jest.fn() });
+    expect(rewarded.shows).toBe(2);
+  });
 });
 
 describe('a video that fails after its show was accepted', () => {

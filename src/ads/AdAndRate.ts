@@ -29,6 +29,8 @@ const lastRewardedKey = 'last_rewarded_milliseconds_since_epoch_key';
 
 const reloadDelayMs = 60_000;
 const failedToLoadVideo = 'failed to load a video.';
+/** How long a show may go unanswered (neither opened nor failed) before a tap asks again. */
+const showAnswerWaitMs = 10_000;
 
 export class StateError extends Error {
   override name = 'StateError';
@@ -99,8 +101,11 @@ export class AdAndRate extends Observable {
   rewardedCallback: (() => void) | undefined;
   private adsPhase: AdsPhase = 'waiting';
   private _privacyOptionsRequired = false;
-  /** A show was asked for and has neither opened nor failed: a second tap then does nothing. */
-  private showUnderWay = false;
+  /**
+   * When a show was asked for that has neither opened nor failed yet: a second tap then does nothing,
+   * since a second show of one video is refused and that refusal drops the video being opened.
+   */
+  private showAskedAt: number | undefined;
   /** The notice of that tap, told if its show fails after being accepted. */
   private showingContext: ShowNotice | null | undefined;
 
@@ -219,12 +224,13 @@ export class AdAndRate extends Observable {
       context?.(failedToLoadVideo, 4000);
       return;
     }
-    if (this.showUnderWay) return;
+    // A show the network never answered does not hold every later tap.
+    if (this.showAskedAt !== undefined && now() - this.showAskedAt < showAnswerWaitMs) return;
     // Every failure, loaded or not, is said on this tap: a silent one leaves the person tapping on.
-    this.showUnderWay = true;
+    this.showAskedAt = now();
     this.showingContext = context;
     this.rewardedVideoAd.show().catch((error: unknown) => {
-      this.showUnderWay = false;
+      this.showAskedAt = undefined;
       this.showingContext = undefined;
       this.rewardedVideoLoaded = new OneShotSignal();
       if (!(error instanceof AdPlatformError)) {
@@ -274,7 +280,7 @@ export class AdAndRate extends Observable {
         // That video is gone; the next is wanted now, not after the load retry's wait.
         this.rewardedVideoLoaded = new OneShotSignal();
         const context = this.showingContext;
-        this.showUnderWay = false;
+        this.showAskedAt = undefined;
         this.showingContext = undefined;
         this.loadRewardedVideo();
         context?.(failedToLoadVideo, 4000);
@@ -285,12 +291,12 @@ export class AdAndRate extends Observable {
         this.rewardedVideoLoaded = new OneShotSignal();
         break;
       case 'opened':
-        this.showUnderWay = false;
+        this.showAskedAt = undefined;
         this.showingContext = undefined;
         this.rewardedVideoLoaded = new OneShotSignal();
         break;
       case 'closed':
-        this.showUnderWay = false;
+        this.showAskedAt = undefined;
         this.loadRewardedVideo();
         break;
       case 'rewarded': {
