@@ -18,6 +18,30 @@ for (const [name, form] of Object.entries(adIdForms)) {
   if (value && !form.test(value)) throw new Error(`${name} is not an ad network id: ${value}`);
 }
 
+/**
+ * Google's own SKAdNetwork id first, then the buyers its iOS set-up page lists for apps that show its
+ * ads; the page grows, so compare it before each release.
+ */
+const googleSkAdNetworkIds = [
+  'cstr6suwn9.skadnetwork',
+  '4fzdc2evr5.skadnetwork',
+  '2fnua5tdw4.skadnetwork',
+  'ydx93a7ass.skadnetwork',
+  'p78axxw29g.skadnetwork',
+  'v72qych5uu.skadnetwork',
+  'ludvb6z3bs.skadnetwork',
+  'cp8zw746q7.skadnetwork',
+  '3sh42y64q3.skadnetwork',
+];
+
+/** What the app itself keeps about a person: all of it linked to their account, none used to track. */
+const collectedForTheApp = (type: string) => ({
+  NSPrivacyCollectedDataType: type,
+  NSPrivacyCollectedDataTypeLinked: true,
+  NSPrivacyCollectedDataTypeTracking: false,
+  NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+});
+
 const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Quorvel',
@@ -31,12 +55,48 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     bundleIdentifier: env.QUORVEL_IOS_BUNDLE_ID || 'app.quorvel',
     supportsTablet: true,
     usesAppleSignIn: true,
+    // Only the system's own HTTPS: exempt from export rules, so no question at each upload.
+    config: { usesNonExemptEncryption: false },
+    privacyManifests: {
+      NSPrivacyTracking: false,
+      NSPrivacyCollectedDataTypes: [
+        // The sign-in's user id, the display name shown in the room, and the name, task and report texts.
+        collectedForTheApp('NSPrivacyCollectedDataTypeUserID'),
+        collectedForTheApp('NSPrivacyCollectedDataTypeName'),
+        collectedForTheApp('NSPrivacyCollectedDataTypeOtherUserContent'),
+      ],
+      // The app's own uses; the SDKs (ads, sign-in, Firebase) ship manifests of their own.
+      NSPrivacyAccessedAPITypes: [
+        // Settings read and written by React Native and the app's preferences, for this app alone.
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+          NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+        },
+        // The muted users' SQLite file and the preferences files, inside the app's container.
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+          NSPrivacyAccessedAPITypeReasons: ['C617.1'],
+        },
+        // React Native measures elapsed time (timers, animations) from the system's uptime.
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+          NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+        },
+      ],
+    },
   },
   android: {
     package: env.QUORVEL_ANDROID_PACKAGE || 'app.quorvel',
     // Exact end-of-period alarms: granted by the user ("Alarms & reminders"), unlike USE_EXACT_ALARM,
     // which Play keeps for alarm-clock and calendar apps; without it alarms are inexact.
     permissions: ['android.permission.SCHEDULE_EXACT_ALARM'],
+    // Added by the template and libraries, never used: the app draws over nothing and keeps no files
+    // outside its own storage.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
     adaptiveIcon: {
       foregroundImage: './assets/images/adaptive-icon.png',
       monochromeImage: './assets/images/monochrome-icon.png',
@@ -57,6 +117,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     ],
     'expo-sqlite',
     'expo-localization',
+    // Applies userInterfaceStyle on Android.
+    'expo-system-ui',
     'expo-apple-authentication',
     // Sign-in settings have placeholders, so builds without them (and the bundle checks) still work;
     // the iOS URL scheme is the reversed iOS client id.
@@ -88,13 +150,20 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
         // The published test application ids, replaced by the production ones through the environment.
         androidAppId: env.EXPO_PUBLIC_ADMOB_ANDROID_APP_ID || 'ca-app-pub-3940256099942544~3347511713',
         iosAppId: env.EXPO_PUBLIC_ADMOB_IOS_APP_ID || 'ca-app-pub-3940256099942544~1458002511',
+        // Ad measurement starts with the SDK, which the app starts only after ad consent.
+        delayAppMeasurementInit: true,
+        skAdNetworkItems: googleSkAdNetworkIds,
       },
     ],
     // No icon: local notifications then use the launcher icon, @mipmap/ic_launcher. These sounds
-    // become the Android raw resources notif_end_of_work and notif_end_of_rest.
+    // become the Android raw resources notif_end_of_work and notif_end_of_rest. Only local
+    // notifications: no push entitlement.
     [
       'expo-notifications',
-      { sounds: ['./assets/sounds/notif_end_of_work.wav', './assets/sounds/notif_end_of_rest.wav'] },
+      {
+        sounds: ['./assets/sounds/notif_end_of_work.wav', './assets/sounds/notif_end_of_rest.wav'],
+        enableRemoteNotifications: false,
+      },
     ],
   ],
 });
@@ -104,4 +173,5 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
 export default (context: ConfigContext): ExpoConfig =>
   withNotificationsIOS(appConfig(context), {
     sounds: ['./assets/sounds/notif_end_of_work.caf', './assets/sounds/notif_end_of_rest.caf'],
+    enableRemoteNotifications: false,
   });

@@ -1,6 +1,7 @@
 import { MemoryPreferences } from '../testing/MemoryPreferences';
 import type {
   AdClient,
+  AdConsent,
   InterstitialListener,
   RewardedVideoAd,
   RewardedVideoEvent,
@@ -41,23 +42,53 @@ class ScriptedRewardedVideo implements RewardedVideoAd {
   }
 }
 
+/** The consent tool's next answer: a consent, or a failure (offline). */
+type ConsentOutcome = AdConsent | Error;
+
 function scriptedClient(rewardedVideoAd: RewardedVideoAd = new ScriptedRewardedVideo()) {
   const initialized: string[] = [];
   const interstitials: { adUnitId: string; listener: InterstitialListener; loads: number }[] = [];
+  /** What reached the client, in order. */
+  const journal: string[] = [];
+  const consent: { next: ConsentOutcome } = {
+    next: { canRequestAds: true, privacyOptionsRequired: false },
+  };
+  const answer = (call: string) => {
+    journal.push(call);
+    const outcome = consent.next;
+    return outcome instanceof Error ? Promise.reject(outcome) : Promise.resolve(outcome);
+  };
   const client: AdClient = {
     testIds,
-    initialize: (appId) => initialized.push(appId),
-    rewardedVideoAd,
+    gatherConsent: () => answer('gatherConsent'),
+    showPrivacyOptions: () => answer('showPrivacyOptions'),
+    initialize: (appId) => {
+      journal.push('initialize');
+      initialized.push(appId);
+    },
+    rewardedVideoAd: {
+      setListener: (listener) => rewardedVideoAd.setListener(listener),
+      load: (adUnitId, targeting) => {
+        journal.push('rewarded load');
+        rewardedVideoAd.load(adUnitId, targeting);
+      },
+      show: () => rewardedVideoAd.show(),
+    },
     makeInterstitial: ({ adUnitId, listener }) => {
       const interstitial = { adUnitId, listener, loads: 0 };
       interstitials.push(interstitial);
-      return { load: () => interstitial.loads++ };
+      return {
+        load: () => {
+          journal.push('interstitial load');
+          interstitial.loads++;
+        },
+      };
     },
     makeBanner: () => {
       throw new Error('no banner is placed in these tests');
     },
   };
-  return { client, initialized, interstitials };
+  return { client, initialized, interstitials, journal, consent };
 }
 
 /** A fresh module world per test, since the scheduler is a process-wide singleton. */
@@ -107,6 +138,8 @@ describe('initialize', () => {
     AdAndRate.initialize('ca-app-pub-9999999999999999~9999999999', undefined, undefined, undefined, {
       adMob: second.client,
     });
+    AdAndRate.instance().startAds();
+    await settle();
 
     expect(AdAndRate.instance()).toBe(instance);
     expect(instance.appId).toBe(appId);
@@ -121,6 +154,8 @@ describe('initialize', () => {
     const { client, initialized, interstitials } = scriptedClient(rewarded);
     const singleBanner = new SingleBanner();
     AdAndRate.initialize(undefined, undefined, undefined, undefined, { adMob: client, singleBanner });
+    AdAndRate.instance().startAds();
+    await settle();
 
     expect(initialized).toEqual([testIds.appId]);
     expect(singleBanner.bannerId).toBe(testIds.bannerId);
@@ -198,6 +233,7 @@ describe('rewarded video on the test-ad layer', () => {
       adMob: testAdClient(layer),
       sharedPreferences: preferences,
     });
+    AdAndRate.instance().startAds();
     await settle();
     const rewardedCallback = jest.fn();
 
@@ -226,6 +262,7 @@ describe('rewarded video failures', () => {
       adMob: client,
       sharedPreferences: new MemoryPreferences(),
     });
+    modules.AdAndRate.instance().startAds();
     await settle();
     return { ...modules, rewarded, interstitials, scheduler: modules.AdAndRate.instance() };
   }
@@ -301,7 +338,7 @@ describe('rewarded video failures', () => {
     expect(rewarded.loads).toHaveLength(2);
   });
 
-  it('a second request before the reward replaces the first caller', async () => {
+  it('a second request before the reward replaces the first caller, and asks for no second show', async () => {
     const { rewarded, scheduler } = await setUp();
     rewarded.emit('loaded');
     const first = jest.fn();
@@ -312,8 +349,127 @@ describe('rewarded video failures', () => {
     rewarded.emit('opened');
     rewarded.emit('rewarded');
 
-    expect(rewarded.shows).toBe(2);
+    // A second show of one video would be refused, and that refusal would drop the video being shown.
+    expect(rewarded.shows).toBe(1);
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(1);
+  });
+
+  it('a show the network never answers holds later taps for ten seconds only', async () => {
+    const { rewarded, scheduler } = await setUp();
+    rewarded.emit('loaded');
+
+    scheduler.showRewardedVideo({ context: null, rewardedCallback: jest.fn() });
+    await jest.advanceTimersByTimeAsync(9_000);
+    scheduler.showRewardedVideo({ context: null, rewardedCallback: jest.fn() });
+    expect(rewarded.shows).toBe(1);
+    await jest.advanceTimersByTimeAsync(1_000);
+    scheduler.showRewardedVideo({ context: null, rewardedCallback: jest.fn() });
+    expect(rewarded.shows).toBe(2);
+  });
+});
+
+describe('a video that fails after its show was accepted', () => {
+  async function started() {
+    const modules = freshModules();
+    const rewarded = new ScriptedRewardedVideo();
+    const { client, interstitials } = scriptedClient(rewarded);
+    modules.AdAndRate.initialize(undefined, undefined, undefined, undefined, {
+      adMob: client,
+      sharedPreferences: new MemoryPreferences(),
+    });
+    modules.AdAndRate.instance().startAds();
+    await settle();
+    rewarded.emit('loaded');
+    return { rewarded, interstitials, scheduler: modules.AdAndRate.instance() };
+  }
+
+  it('is said on that tap, a fresh video loads at once, and the next tap plays', async () => {
+    const { rewarded, scheduler } = await started();
+    const host = pageNotices();
+
+    scheduler.showRewardedVideo({ context: host, rewardedCallback: jest.fn() });
+    await settle();
+    rewarded.emit('failedToShow');
+
+    expect(host).toHaveBeenCalledWith('failed to load a video.', 4000);
+    expect(rewarded.loads).toHaveLength(2);
+    rewarded.emit('loaded');
+    scheduler.showRewardedVideo({ context: host, rewardedCallback: jest.fn() });
+    expect(rewarded.shows).toBe(2);
+  });
+
+  it('an expired interstitial is replaced at once', async () => {
+    const { interstitials } = await started();
+    interstitials[0].listener('expired');
+    expect(interstitials.map((ad) => ad.loads)).toEqual([1, 1]);
+  });
+});
+
+describe('ad consent', () => {
+  async function initialized() {
+    const modules = freshModules();
+    const rewarded = new ScriptedRewardedVideo();
+    const scripted = scriptedClient(rewarded);
+    modules.AdAndRate.initialize(undefined, undefined, undefined, undefined, {
+      adMob: scripted.client,
+      sharedPreferences: new MemoryPreferences(),
+    });
+    await settle();
+    return { ...scripted, rewarded, scheduler: modules.AdAndRate.instance() };
+  }
+
+  it('nothing reaches the network before the start; then consent comes before the start and every load', async () => {
+    const { scheduler, journal } = await initialized();
+    expect(journal).toEqual([]);
+
+    scheduler.startAds();
+    scheduler.startAds();
+    await settle();
+
+    expect(journal).toEqual(['gatherConsent', 'initialize', 'interstitial load', 'rewarded load']);
+  });
+
+  it.each([
+    ['the consent tool cannot be reached', new Error('offline')],
+    ['consent is required and not given', { canRequestAds: false, privacyOptionsRequired: false }],
+  ])('when %s, the ads wait; an atone tap says so and asks again', async (_, outcome) => {
+    const { scheduler, journal, consent, rewarded } = await initialized();
+    consent.next = outcome;
+    scheduler.startAds();
+    await settle();
+    expect(journal).toEqual(['gatherConsent']);
+
+    consent.next = { canRequestAds: true, privacyOptionsRequired: false };
+    const host = pageNotices();
+    scheduler.showRewardedVideo({ context: host, rewardedCallback: jest.fn() });
+    await settle();
+
+    expect(host).toHaveBeenCalledWith('failed to load a video.', 4000);
+    expect(rewarded.shows).toBe(0);
+    expect(journal).toEqual([
+      'gatherConsent',
+      'gatherConsent',
+      'initialize',
+      'interstitial load',
+      'rewarded load',
+    ]);
+  });
+
+  it('offers the privacy options only where the consent tool says they are required, and follows a change', async () => {
+    const { scheduler, consent } = await initialized();
+    const told = jest.fn();
+    scheduler.addListener(told);
+    consent.next = { canRequestAds: true, privacyOptionsRequired: true };
+
+    scheduler.startAds();
+    await settle();
+    expect(scheduler.privacyOptionsRequired).toBe(true);
+
+    consent.next = { canRequestAds: true, privacyOptionsRequired: false };
+    scheduler.showPrivacyOptions();
+    await settle();
+    expect(scheduler.privacyOptionsRequired).toBe(false);
+    expect(told).toHaveBeenCalledTimes(2);
   });
 });

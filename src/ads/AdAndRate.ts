@@ -4,10 +4,12 @@ import { now } from '../platform/clock';
 import { debugLog, describeError } from '../platform/log';
 import { defaultPreferences, type Preferences } from '../platform/preferences';
 import type { ShowNotice } from '../state/notice';
+import { Observable } from '../state/Observable';
 import {
   AdPlatformError,
   defaultTargetingInfo,
   type AdClient,
+  type AdConsent,
   type InterstitialAd,
   type InterstitialAdConstructor,
   type InterstitialEvent,
@@ -26,6 +28,9 @@ const calledTimesFromLastRequestKey = 'called_times_from_last_request_key';
 const lastRewardedKey = 'last_rewarded_milliseconds_since_epoch_key';
 
 const reloadDelayMs = 60_000;
+const failedToLoadVideo = 'failed to load a video.';
+/** How long a show may go unanswered (neither opened nor failed) before a tap asks again. */
+const showAnswerWaitMs = 10_000;
 
 export class StateError extends Error {
   override name = 'StateError';
@@ -61,12 +66,17 @@ export interface ShowRewardedVideoArgs {
   rewardedCallback: () => void;
 }
 
+/** Where the ads are: waiting for the terms (or for consent after a failure), asking, or running. */
+type AdsPhase = 'waiting' | 'asking' | 'started';
+
 /**
  * The one owner of everything the app does with the ad network: it keeps a rewarded video and an
  * interstitial loaded, plays the video on request and tells the caller when the reward is earned,
  * and keeps the throttling state for interstitials and store-review prompts (nothing acts on it yet).
+ * Nothing reaches the network before `startAds`, which asks for ad consent first. Observable for
+ * the settings screen's privacy options entry.
  */
-export class AdAndRate {
+export class AdAndRate extends Observable {
   private static _instance: AdAndRate | undefined;
 
   readonly isIOS: boolean;
@@ -89,6 +99,15 @@ export class AdAndRate {
   rewardedVideoLoaded: OneShotSignal;
   readonly rewardedVideoListener: RewardedVideoListener;
   rewardedCallback: (() => void) | undefined;
+  private adsPhase: AdsPhase = 'waiting';
+  private _privacyOptionsRequired = false;
+  /**
+   * When a show was asked for that has neither opened nor failed yet: a second tap then does nothing,
+   * since a second show of one video is refused and that refusal drops the video being opened.
+   */
+  private showAskedAt: number | undefined;
+  /** The notice of that tap, told if its show fails after being accepted. */
+  private showingContext: ShowNotice | null | undefined;
 
   /** Only the first call has an effect; unset identifiers become the ad network's test units. */
   static initialize(
@@ -124,6 +143,7 @@ export class AdAndRate {
     adMob: AdClient,
     options: AdAndRateOptions,
   ) {
+    super();
     this.rewardedVideoLoaded = new OneShotSignal();
     this.isIOS = options.isIOS ?? Platform.OS === 'ios';
     this.adMob = adMob;
@@ -138,14 +158,58 @@ export class AdAndRate {
 
     this.rewardedVideoAd = options.rewardedVideoAd ?? adMob.rewardedVideoAd;
     this.isScreenShotMode = options.isScreenShotMode ?? false;
-    adMob.initialize(appId);
     this.loadThrottlingState().catch((error: unknown) =>
       debugLog(`could not load the ad throttling state: ${describeError(error)}`),
     );
-    this._setInterstitial();
     this.rewardedVideoListener = (event) => this.onRewardedVideoEvent(event);
     this.rewardedVideoAd.setListener(this.rewardedVideoListener);
-    this.loadRewardedVideo();
+  }
+
+  /** Whether the settings screen offers the ad privacy options form. */
+  get privacyOptionsRequired(): boolean {
+    return this._privacyOptionsRequired;
+  }
+
+  /**
+   * Once the terms are agreed: ad consent first (the network's form where the law asks for it), then
+   * the network starts and the ads load. Offline or refused, the ads wait; the next atone tap asks
+   * again. Safe to call at any time: it acts only while the ads wait.
+   */
+  startAds(): void {
+    if (this.adsPhase !== 'waiting') return;
+    this.adsPhase = 'asking';
+    this.adMob.gatherConsent().then(
+      (consent) => {
+        this.takeConsent(consent);
+        if (!consent.canRequestAds) {
+          debugLog('ad consent not given: no ads are requested');
+          this.adsPhase = 'waiting';
+          return;
+        }
+        this.adsPhase = 'started';
+        this.adMob.initialize(this.appId);
+        this._setInterstitial();
+        this.loadRewardedVideo();
+      },
+      (error: unknown) => {
+        debugLog(`ad consent could not be gathered: ${describeError(error)}`);
+        this.adsPhase = 'waiting';
+      },
+    );
+  }
+
+  /** The settings entry: the person changes or withdraws their ad consent. */
+  showPrivacyOptions(): void {
+    this.adMob
+      .showPrivacyOptions()
+      .then((consent) => this.takeConsent(consent))
+      .catch((error: unknown) => debugLog(`ad privacy options failed: ${describeError(error)}`));
+  }
+
+  private takeConsent(consent: AdConsent): void {
+    if (consent.privacyOptionsRequired === this._privacyOptionsRequired) return;
+    this._privacyOptionsRequired = consent.privacyOptionsRequired;
+    this.notifyListeners();
   }
 
   /**
@@ -154,11 +218,21 @@ export class AdAndRate {
    */
   showRewardedVideo({ context, rewardedCallback }: ShowRewardedVideoArgs): void {
     this.rewardedCallback = rewardedCallback;
-    if (this.rewardedVideoLoaded.isCompleted) {
-      this.rewardedVideoAd.show().catch(logShowFailure);
+    if (this.adsPhase !== 'started') {
+      debugLog('RewardedVideo asked for before the ads started');
+      this.startAds();
+      context?.(failedToLoadVideo, 4000);
       return;
     }
+    // A show the network never answered does not hold every later tap.
+    if (this.showAskedAt !== undefined && now() - this.showAskedAt < showAnswerWaitMs) return;
+    // Every failure, loaded or not, is said on this tap: a silent one leaves the person tapping on.
+    this.showAskedAt = now();
+    this.showingContext = context;
     this.rewardedVideoAd.show().catch((error: unknown) => {
+      this.showAskedAt = undefined;
+      this.showingContext = undefined;
+      this.rewardedVideoLoaded = new OneShotSignal();
       if (!(error instanceof AdPlatformError)) {
         logShowFailure(error);
         return;
@@ -166,7 +240,7 @@ export class AdAndRate {
       debugLog(describeError(error));
       debugLog('trying to reload RewardedVideoAd');
       this.loadRewardedVideo();
-      context?.('failed to load a video.', 4000);
+      context?.(failedToLoadVideo, 4000);
     });
   }
 
@@ -186,6 +260,7 @@ export class AdAndRate {
   private onInterstitialEvent(event: InterstitialEvent): void {
     debugLog(`InterstitialAd event is ${event}`);
     if (event === 'failedToLoad') setTimeout(() => this._setInterstitial(), reloadDelayMs);
+    else if (event === 'expired') this._setInterstitial();
     else if (event === 'closed') this.onInterstitialClosed?.();
   }
 
@@ -201,10 +276,27 @@ export class AdAndRate {
         if (this.rewardedVideoLoaded.isCompleted) this.rewardedVideoLoaded = new OneShotSignal();
         setTimeout(() => this.loadRewardedVideo(), reloadDelayMs);
         break;
+      case 'failedToShow': {
+        // That video is gone; the next is wanted now, not after the load retry's wait.
+        this.rewardedVideoLoaded = new OneShotSignal();
+        const context = this.showingContext;
+        this.showAskedAt = undefined;
+        this.showingContext = undefined;
+        this.loadRewardedVideo();
+        context?.(failedToLoadVideo, 4000);
+        break;
+      }
+      case 'expired':
+        // The client has dropped it and loads a fresh one itself.
+        this.rewardedVideoLoaded = new OneShotSignal();
+        break;
       case 'opened':
+        this.showAskedAt = undefined;
+        this.showingContext = undefined;
         this.rewardedVideoLoaded = new OneShotSignal();
         break;
       case 'closed':
+        this.showAskedAt = undefined;
         this.loadRewardedVideo();
         break;
       case 'rewarded': {

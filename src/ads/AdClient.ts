@@ -5,11 +5,25 @@ import type { ComponentType } from 'react';
  * our own on the web. Every result arrives later as an event on the listener.
  */
 
+/**
+ * `failedToShow`: a show that was accepted failed later; `expired`: the loaded video was older than
+ * the network serves (an hour) and has been dropped, a fresh one is loading.
+ */
 export type RewardedVideoEvent =
-  'loaded' | 'failedToLoad' | 'opened' | 'leftApplication' | 'closed' | 'rewarded' | 'started' | 'completed';
+  | 'loaded'
+  | 'failedToLoad'
+  | 'failedToShow'
+  | 'expired'
+  | 'opened'
+  | 'leftApplication'
+  | 'closed'
+  | 'rewarded'
+  | 'started'
+  | 'completed';
 
+/** `expired`: the loaded interstitial reached an hour and was released; a new one has to be made. */
 export type InterstitialEvent =
-  'loaded' | 'failedToLoad' | 'clicked' | 'impression' | 'opened' | 'leftApplication' | 'closed';
+  'loaded' | 'failedToLoad' | 'expired' | 'clicked' | 'impression' | 'opened' | 'leftApplication' | 'closed';
 
 export type BannerEvent = 'loaded' | 'failedToLoad';
 
@@ -82,9 +96,28 @@ export interface AdTestIds {
   rewardedVideoId: string;
 }
 
+/** What the person's ad consent allows, as the network's consent tool last answered. */
+export interface AdConsent {
+  /** False while consent is required and not given: nothing may be requested. */
+  canRequestAds: boolean;
+  /** Where the law gives the person a way to change their choice at any time. */
+  privacyOptionsRequired: boolean;
+}
+
+/** A network's own published limit: a loaded ad older than this is not shown. */
+export const adLifetimeMs = 60 * 60_000;
+
 export interface AdClient {
   readonly testIds: AdTestIds;
-  /** Done once, before any ad is loaded. */
+  /**
+   * Asks for consent where the law requires it (showing the consent form), before the network starts;
+   * rejects when the consent tool cannot be reached. Later requests follow the answer (non-personalized
+   * ads without consent to personalization).
+   */
+  gatherConsent(): Promise<AdConsent>;
+  /** The form where the person changes or withdraws their consent. */
+  showPrivacyOptions(): Promise<AdConsent>;
+  /** Done once, after consent and before any ad is loaded. */
   initialize(appId: string): void;
   readonly rewardedVideoAd: RewardedVideoAd;
   makeInterstitial: InterstitialAdConstructor;

@@ -4,6 +4,7 @@ import {
   publishedTestIds,
   AdPlatformError,
   type AdClient,
+  type AdConsent,
   type RewardedVideoAd,
   type RewardedVideoListener,
 } from './AdClient';
@@ -84,6 +85,8 @@ export class TestAdLayer extends Observable implements RewardedVideoAd {
   }
 }
 
+const testAdConsent: AdConsent = { canRequestAds: true, privacyOptionsRequired: false };
+
 /**
  * The whole client over a test-ad layer. The interstitial is one that is always ready (nothing shows
  * it); banners are not served, so their placeholders stay empty. Being no network, it answers with
@@ -92,6 +95,9 @@ export class TestAdLayer extends Observable implements RewardedVideoAd {
 export function testAdClient(layer: TestAdLayer): AdClient {
   return {
     testIds: publishedTestIds.ios,
+    // Test ads collect nothing about the person: there is nothing to consent to.
+    gatherConsent: async () => testAdConsent,
+    showPrivacyOptions: async () => testAdConsent,
     initialize: (appId) => debugLog(`test-ad layer in use (no ad network for ${appId} here)`),
     rewardedVideoAd: layer,
     makeInterstitial: ({ listener }) => ({

@@ -1,4 +1,4 @@
-import type { MobileAdsStandIn } from '../testing/MobileAdsStandIn';
+import type { ConsentScript, MobileAdsStandIn } from '../testing/MobileAdsStandIn';
 import { MemoryPreferences } from '../testing/MemoryPreferences';
 import type { RewardedVideoEvent } from './AdClient';
 
@@ -42,16 +42,23 @@ function rewardedSetUp() {
   return { ...world, rewardedVideoAd, events, ad: world.mobileAds.of('rewarded')[0] };
 }
 
-/** The scheduler over the real adapter over the stand-in SDK, as the app root sets it up. */
-function schedulerSetUp() {
+/**
+ * The scheduler over the real adapter over the stand-in SDK, as the app root sets it up, started as
+ * the consent gate starts it once the terms are agreed.
+ */
+async function schedulerSetUp(consent?: Partial<ConsentScript>) {
   const world = freshWorld();
+  if (consent) world.mobileAds.consent = { ...world.mobileAds.consent, ...consent };
   const { client } = world.adapter.googleMobileAdsPlatform();
   world.AdAndRate.initialize(undefined, undefined, undefined, unit, {
     adMob: client,
     sharedPreferences: new MemoryPreferences(),
     singleBanner: new world.SingleBanner(),
   });
-  return { ...world, scheduler: world.AdAndRate.instance() };
+  const scheduler = world.AdAndRate.instance();
+  scheduler.startAds();
+  await settle();
+  return { ...world, scheduler };
 }
 
 /** The newest rewarded ad object: the one the adapter currently holds. */
@@ -122,7 +129,7 @@ describe('the phone ad client', () => {
 
 describe('the scheduler over the phone ad client', () => {
   it('after a show the SDK refused without an event, the next tap plays a video and pays out', async () => {
-    const { scheduler, mobileAds, lines } = schedulerSetUp();
+    const { scheduler, mobileAds, lines } = await schedulerSetUp();
     const first = currentRewarded(mobileAds);
     first.emit('rewarded_loaded');
     first.showAnswer = 'rejectWithoutEvent';
@@ -147,7 +154,7 @@ describe('the scheduler over the phone ad client', () => {
   });
 
   it('a tap while the replacement is still loading says so and plays once it has loaded', async () => {
-    const { scheduler, mobileAds } = schedulerSetUp();
+    const { scheduler, mobileAds } = await schedulerSetUp();
     const first = currentRewarded(mobileAds);
     first.emit('rewarded_loaded');
     first.showAnswer = 'rejectWithoutEvent';
@@ -167,7 +174,7 @@ describe('the scheduler over the phone ad client', () => {
   });
 
   it('releases every interstitial that failed to load: an hour offline leaves one ad object', async () => {
-    const { mobileAds } = schedulerSetUp();
+    const { mobileAds } = await schedulerSetUp();
     for (let minute = 0; minute < 60; minute++) {
       mobileAds.of('interstitial').at(-1)!.emit('error', new Error('network error'));
       await jest.advanceTimersByTimeAsync(60_000);
@@ -178,5 +185,143 @@ describe('the scheduler over the phone ad client', () => {
     expect(interstitials.filter((ad) => !ad.destroyed)).toHaveLength(1);
     expect(interstitials.at(-1)!.destroyed).toBe(false);
     expect(interstitials.slice(0, -1).every((ad) => ad.listenerCount === 0)).toBe(true);
+  });
+});
+
+describe('ad consent through the phone SDK', () => {
+  const notRequired = {
+    status: 'NOT_REQUIRED',
+    canRequestAds: true,
+    privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+    isConsentFormAvailable: false,
+  } as ConsentScript['info'];
+
+  it('asks the consent tool before the SDK starts and before any ad loads', async () => {
+    const { mobileAds } = await schedulerSetUp();
+    expect(mobileAds.journal).toEqual(['gatherConsent', 'initialize', 'interstitial load', 'rewarded load']);
+  });
+
+  it.each([
+    ['outside the privacy law', { info: notRequired, gdprApplies: false, personalisedAds: false }, {}],
+    ['with consent to personalized ads', { gdprApplies: true, personalisedAds: true }, {}],
+    [
+      'without consent to personalized ads',
+      { gdprApplies: true, personalisedAds: false },
+      { requestNonPersonalizedAdsOnly: true },
+    ],
+  ])('%s, every ad request says so', async (_, consent, options) => {
+    const { mobileAds } = await schedulerSetUp(consent);
+    expect(mobileAds.made.map((ad) => ad.requestOptions)).toEqual([options, options]);
+  });
+
+  it('offline, nothing starts; the atone tap asks again and the ads then start', async () => {
+    const { mobileAds, scheduler } = await schedulerSetUp({ info: null });
+    expect(mobileAds.journal).toEqual(['gatherConsent']);
+    const snackBar = jest.fn<void, [string, number?]>();
+
+    mobileAds.consent = { ...mobileAds.consent, info: notRequired };
+    scheduler.showRewardedVideo({ context: snackBar, rewardedCallback: () => undefined });
+    await settle();
+
+    expect(snackBar).toHaveBeenCalledWith('failed to load a video.', 4000);
+    expect(mobileAds.journal.slice(1, 3)).toEqual(['gatherConsent', 'initialize']);
+    expect(currentRewarded(mobileAds).nativeLoads).toBe(1);
+  });
+
+  it.each([
+    ['REQUIRED', true],
+    ['NOT_REQUIRED', false],
+  ] as const)('privacy options %s: offered %s', async (status, offered) => {
+    const info = { ...notRequired!, privacyOptionsRequirementStatus: status } as ConsentScript['info'];
+    const { scheduler } = await schedulerSetUp({ info });
+    expect(scheduler.privacyOptionsRequired).toBe(offered);
+  });
+
+  it('a withdrawn consent makes the next video non-personalized', async () => {
+    const { mobileAds, scheduler } = await schedulerSetUp({ gdprApplies: true, personalisedAds: true });
+    mobileAds.consent = { ...mobileAds.consent, personalisedAds: false };
+    scheduler.showPrivacyOptions();
+    await settle();
+    const first = currentRewarded(mobileAds);
+    first.emit('rewarded_loaded');
+    first.emit('opened');
+    first.emit('closed');
+
+    expect(mobileAds.journal).toContain('showPrivacyOptionsForm');
+    expect(currentRewarded(mobileAds).requestOptions).toEqual({ requestNonPersonalizedAdsOnly: true });
+  });
+});
+
+describe('stale and failed videos through the phone SDK', () => {
+  it('a show that fails through the error event says so on that tap, and the next tap plays', async () => {
+    const { scheduler, mobileAds } = await schedulerSetUp();
+    const ad = currentRewarded(mobileAds);
+    ad.emit('rewarded_loaded');
+    const snackBar = jest.fn<void, [string, number?]>();
+    const paid = jest.fn();
+
+    scheduler.showRewardedVideo({ context: snackBar, rewardedCallback: paid });
+    await settle();
+    ad.emit('error', new Error('The ad has expired'));
+
+    expect(snackBar).toHaveBeenCalledWith('failed to load a video.', 4000);
+    // Loading again at once, not after the minute of a failed load.
+    expect(ad.nativeLoads).toBe(2);
+    ad.emit('rewarded_loaded');
+    scheduler.showRewardedVideo({ context: snackBar, rewardedCallback: paid });
+    await settle();
+    expect(ad.nativeShows).toBe(2);
+    ad.emit('opened');
+    ad.emit('rewarded_earned_reward', { type: 'coins', amount: 1 });
+    expect(paid).toHaveBeenCalledTimes(1);
+    expect(snackBar).toHaveBeenCalledTimes(1);
+  });
+
+  it('a load failure before any tap stays silent and is retried after a minute', async () => {
+    const { mobileAds } = await schedulerSetUp();
+    const ad = currentRewarded(mobileAds);
+    ad.emit('error', new Error('no fill'));
+    await jest.advanceTimersByTimeAsync(59_000);
+    expect(ad.nativeLoads).toBe(1);
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(ad.nativeLoads).toBe(2);
+  });
+
+  it('a video loaded more than an hour before the tap, on a phone that slept through it, is replaced before any show', async () => {
+    const { scheduler, mobileAds } = await schedulerSetUp();
+    const stale = currentRewarded(mobileAds);
+    stale.emit('rewarded_loaded');
+    // Locked in a pocket: the clock moves on, no timer of the app runs.
+    jest.setSystemTime(Date.now() + 61 * 60_000);
+    const snackBar = jest.fn<void, [string, number?]>();
+
+    scheduler.showRewardedVideo({ context: snackBar, rewardedCallback: () => undefined });
+    await settle();
+
+    expect(stale.nativeShows).toBe(0);
+    expect(stale.destroyed).toBe(true);
+    expect(snackBar).toHaveBeenCalledWith('failed to load a video.', 4000);
+    const fresh = currentRewarded(mobileAds);
+    expect(fresh).not.toBe(stale);
+    expect(fresh.nativeLoads).toBe(1);
+    fresh.emit('rewarded_loaded');
+    scheduler.showRewardedVideo({ context: snackBar, rewardedCallback: () => undefined });
+    await settle();
+    expect(fresh.nativeShows).toBe(1);
+  });
+
+  it('with the app open, the video and the interstitial are replaced when they reach an hour', async () => {
+    const { mobileAds } = await schedulerSetUp();
+    const video = currentRewarded(mobileAds);
+    const interstitial = mobileAds.of('interstitial')[0];
+    video.emit('rewarded_loaded');
+    interstitial.emit('loaded');
+
+    await jest.advanceTimersByTimeAsync(60 * 60_000);
+
+    expect([video.destroyed, interstitial.destroyed]).toEqual([true, true]);
+    expect(currentRewarded(mobileAds).nativeLoads).toBe(1);
+    expect(mobileAds.of('interstitial')).toHaveLength(2);
+    expect(mobileAds.of('interstitial')[1].nativeLoads).toBe(1);
   });
 });

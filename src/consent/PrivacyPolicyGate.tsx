@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AdAndRate } from '../ads/AdAndRate';
 import type { Language } from '../l10n/strings';
 import { useLocale } from '../l10n/useL10n';
 import { RegistryProvider, useChildRegistry, useProvided, useWatched } from '../state/hooks';
@@ -57,6 +58,10 @@ function ConsentGate() {
   const displayLanguage = useFirstDisplayLanguage();
   const [language, setLanguage] = useState<Language>();
   useReplaceStackAfterFrame('Login', isAgreed === true);
+  // Ad consent is asked for only after the app's own terms, and before anything reaches the network.
+  useEffect(() => {
+    if (isAgreed) AdAndRate.instance().startAds();
+  }, [isAgreed]);
 
   if (isAgreed === undefined) return <View testID="waiting for preferences" style={styles.fill} />;
   if (isAgreed) return <View style={styles.fill} />;

@@ -10,6 +10,7 @@ import { NameAndTask } from '../room/NameAndTask';
 import { RoomMembers } from '../room/RoomMembers';
 import { useRoomStay } from '../room/useRoomStay';
 import { RegistryProvider, useChildRegistry, useSelected, useWatched } from '../state/hooks';
+import { ChimePermissionNotice } from '../timetable/ChimePermissionNotice';
 import { ExactAlarmNotice } from '../timetable/ExactAlarmNotice';
 import { Timetable } from '../timetable/Timetable';
 import { TimetableNotifier } from '../timetable/TimetableNotifier';
@@ -54,6 +55,7 @@ function PeriodTheme() {
   return (
     <PaperProvider theme={theme} settings={paperSettings}>
       <ScreenFrame title={l10n.appTitle} testID="main_room">
+        <ChimePermissionNotice />
         <ExactAlarmNotice />
         <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.body}>
           <Timetable />

@@ -50,7 +50,17 @@ export type L10nKey =
   | 'waitingForJudgement'
   | 'nobodyElseHere'
   | 'loadingRoom'
-  | 'youWereSentOut';
+  | 'youWereSentOut'
+  // The phones' permissions and ad privacy, said and reachable from the room and the settings.
+  | 'notificationsRefusedNotice'
+  | 'openNotificationSettings'
+  | 'closeNotice'
+  | 'chimesAndAds'
+  | 'chimesOn'
+  | 'chimesOff'
+  | 'chimesNotAskedYet'
+  | 'showAlarmNoticeAgain'
+  | 'adPrivacyOptions';
 
 /** One row per key; a key or a language left out fails to compile. */
 export const strings: Record<L10nKey, Record<Language, string>> = {
@@ -164,4 +174,33 @@ export const strings: Record<L10nKey, Record<Language, string>> = {
     ja: 'ほかの人に「社会貢献させる」を選ばれたため、退室となりました。',
     zh: '其他人决定让你做出贡献，所以你离开了房间。',
   },
+  notificationsRefusedNotice: {
+    en: 'Notifications are off for Quorvel, so no chime will sound when work or rest ends.',
+    ja: 'Quorvel の通知がオフのため、作業や休憩の終わりに通知音が鳴りません。',
+    zh: 'Quorvel 的通知已关闭，工作或休息结束时不会响起提醒。',
+  },
+  openNotificationSettings: { en: 'Open settings', ja: '設定を開く', zh: '打开设置' },
+  closeNotice: { en: 'Close', ja: '閉じる', zh: '关闭' },
+  chimesAndAds: { en: 'chimes and ads', ja: '通知と広告', zh: '提醒和广告' },
+  chimesOn: {
+    en: 'Chimes at the end of work and rest: on',
+    ja: '作業・休憩の終わりの通知：オン',
+    zh: '工作和休息结束时的提醒：开启',
+  },
+  chimesOff: {
+    en: 'Chimes at the end of work and rest: off (notifications are turned off for Quorvel)',
+    ja: '作業・休憩の終わりの通知：オフ（Quorvel の通知がオフになっています）',
+    zh: '工作和休息结束时的提醒：关闭（Quorvel 的通知已关闭）',
+  },
+  chimesNotAskedYet: {
+    en: 'Chimes at the end of work and rest: you will be asked when you enter the room',
+    ja: '作業・休憩の終わりの通知：入室したときに許可を求めます',
+    zh: '工作和休息结束时的提醒：进入房间时会请求许可',
+  },
+  showAlarmNoticeAgain: {
+    en: 'Show the “Alarms & reminders” notice in the room again',
+    ja: '「アラームとリマインダー」の案内をルームで再び表示する',
+    zh: '在房间中再次显示“闹钟和提醒”提示',
+  },
+  adPrivacyOptions: { en: 'Ad privacy choices', ja: '広告のプライバシー設定', zh: '广告隐私选项' },
 };

@@ -66,8 +66,17 @@ export class AuthProvidersWrapper {
     return new OAuthProvider('facebook.com').credential({ idToken, rawNonce });
   }
 
-  getAppleAuthCredential({ idToken, accessToken }: { idToken: string; accessToken: string }): AuthCredential {
-    return new OAuthProvider('apple.com').credential({ idToken, accessToken });
+  /** With the raw nonce where the app chose one, which the auth service checks against the token. */
+  getAppleAuthCredential({
+    idToken,
+    accessToken,
+    rawNonce,
+  }: {
+    idToken: string;
+    accessToken: string;
+    rawNonce?: string;
+  }): AuthCredential {
+    return new OAuthProvider('apple.com').credential({ idToken, accessToken, rawNonce });
   }
 }
 
@@ -239,6 +248,7 @@ export class LoginNotifier extends Observable {
     const credential = this.authProvidersWrapper.getAppleAuthCredential({
       idToken: bytesToText(result.credential.identityToken),
       accessToken: bytesToText(result.credential.authorizationCode),
+      rawNonce: result.credential.rawNonce,
     });
     return this._finishSignIn(await this.firebaseAuth.signInWithCredential(credential));
   }

@@ -48,6 +48,8 @@ export interface AppleIdAuthorizationRequest {
 export interface AppleIdCredential {
   identityToken: Uint8Array;
   authorizationCode: Uint8Array;
+  /** On phones: the nonce whose SHA-256 Apple wrote into the identity token (the web's popup keeps its own). */
+  rawNonce?: string;
 }
 
 export type AppleAuthorizationResult =

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { Platform } from 'react-native';
 
 import { facebookSdk, idTokenClaims } from '../testing/FacebookSdkStandIn';
+import { appleAuthentication, googleSignIn } from '../testing/SignInSdkStandIns';
 import { LoginNotifier } from './LoginNotifier';
 import type { FirebaseAuthClient } from './providerTypes';
 import { captureLog } from '../testing/captureLog';
@@ -20,6 +21,19 @@ jest.mock(
   () =>
     jest.requireActual<typeof import('../testing/ExpoCryptoStandIn')>('../testing/ExpoCryptoStandIn')
       .expoCryptoStandIn,
+);
+
+jest.mock(
+  'expo-apple-authentication',
+  () =>
+    jest.requireActual<typeof import('../testing/SignInSdkStandIns')>('../testing/SignInSdkStandIns')
+      .appleAuthentication.module,
+);
+jest.mock(
+  '@react-native-google-signin/google-signin',
+  () =>
+    jest.requireActual<typeof import('../testing/SignInSdkStandIns')>('../testing/SignInSdkStandIns')
+      .googleSignIn.module,
 );
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
@@ -48,7 +62,7 @@ async function signedOutNotifier(os: 'ios' | 'android') {
   return { notifier, told, credentials: auth.credentials };
 }
 
-captureLog();
+const log = captureLog();
 
 describe('Facebook sign-in through the phone SDK', () => {
   beforeEach(() => {
@@ -120,4 +134,95 @@ describe('Facebook sign-in through the phone SDK', () => {
       expect(notifier.user).toBeNull();
     },
   );
+});
+
+describe('Sign in with Apple through the phone SDK', () => {
+  beforeEach(() => appleAuthentication.reset());
+  afterEach(() => jest.restoreAllMocks());
+
+  it('asks Apple with the hashed nonce and the name, and hands Firebase the token with the raw nonce', async () => {
+    const { notifier, told, credentials } = await signedOutNotifier('ios');
+
+    expect(await notifier.loginWithApple()).toBe(true);
+
+    const [request] = appleAuthentication.requests;
+    expect(request.requestedScopes).toEqual([0]);
+    expect(request.nonce).toMatch(/^[0-9a-f]{64}$/);
+    expect(credentials).toHaveLength(1);
+    const [credential] = credentials;
+    expect(credential).toMatchObject({ providerId: 'apple.com', signInMethod: 'apple.com' });
+    // Firebase hashes the raw nonce and compares it with the one Apple signed into the token.
+    expect(sha256(credential.nonce as string)).toBe(request.nonce);
+    expect(idTokenClaims(credential.idToken as string)).toMatchObject({
+      nonce: request.nonce,
+      sub: appleAuthentication.appleUserId,
+    });
+    expect(notifier.userId).toBe('fb-user');
+    expect(told).toHaveBeenCalledTimes(1);
+  });
+
+  it('uses a new nonce for every request', async () => {
+    const { notifier } = await signedOutNotifier('ios');
+    await notifier.loginWithApple();
+    await notifier.loginWithApple();
+    const [first, second] = appleAuthentication.requests.map((request) => request.nonce);
+    expect(first).not.toBe(second);
+  });
+
+  it.each([
+    ['the sheet is closed', 'cancel', false],
+    ['the request fails', 'fail', true],
+  ] as const)('when %s: false, the listeners are told, nobody is signed in', async (_, answer, logged) => {
+    const { notifier, told, credentials } = await signedOutNotifier('ios');
+    appleAuthentication.answer = answer;
+
+    expect(await notifier.loginWithApple()).toBe(false);
+
+    expect(credentials).toEqual([]);
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(notifier.user).toBeNull();
+    // A failure is logged; a closed sheet is the person's choice and leaves no line.
+    expect(log.lines.some((line) => line.includes('The authorization attempt failed'))).toBe(logged);
+  });
+});
+
+describe('Google sign-in through the phone SDK', () => {
+  beforeEach(() => googleSignIn.reset());
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each(['android', 'ios'] as const)(
+    "on %s hands Firebase the picker's id token and access token",
+    async (os) => {
+      const { notifier, told, credentials } = await signedOutNotifier(os);
+
+      expect(await notifier.loginWithGoogle()).toBe(true);
+
+      expect(googleSignIn.signIns).toBe(1);
+      expect(googleSignIn.configured).toHaveLength(1);
+      expect(credentials).toHaveLength(1);
+      expect(credentials[0]).toMatchObject({
+        providerId: 'google.com',
+        signInMethod: 'google.com',
+        accessToken: 'ya29.google-access-token',
+      });
+      expect(idTokenClaims(credentials[0].idToken as string)).toMatchObject({
+        sub: googleSignIn.googleUserId,
+      });
+      expect(told).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each([
+    ['the picker is closed', 'cancel'],
+    ['Play services are missing', 'fail'],
+  ] as const)('when %s: false, the listeners are told, nobody is signed in', async (_, answer) => {
+    const { notifier, told, credentials } = await signedOutNotifier('android');
+    googleSignIn.answer = answer;
+
+    expect(await notifier.loginWithGoogle()).toBe(false);
+
+    expect(credentials).toEqual([]);
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(notifier.user).toBeNull();
+  });
 });

@@ -15,6 +15,19 @@ function isCode(error: unknown, code: string): boolean {
   return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === code;
 }
 
+/**
+ * A one-time value for a provider's id token: the provider gets its SHA-256 and writes it into the
+ * signed token; the auth service gets the raw value and checks the two match, so a token taken from
+ * one sign-in cannot be replayed in another.
+ */
+async function newNonce(): Promise<{ rawNonce: string; hashedNonce: string }> {
+  const rawNonce = Array.from(Crypto.getRandomBytes(32), (byte) => byte.toString(16).padStart(2, '0')).join(
+    '',
+  );
+  const hashedNonce = await Crypto.digestStringAsync(Crypto.CryptoDigestAlgorithm.SHA256, rawNonce);
+  return { rawNonce, hashedNonce };
+}
+
 async function classicLogIn(permissions: string[]): Promise<FacebookLoginResult> {
   const result = await LoginManager.logInWithPermissions(permissions);
   if (result.isCancelled) return { status: 'cancelledByUser' };
@@ -26,14 +39,10 @@ async function classicLogIn(permissions: string[]): Promise<FacebookLoginResult>
 /**
  * iOS gives a Limited Login to an app without the tracking permission, which this app never asks
  * for: no access token, only an OpenID Connect id token that carries the nonce the log-in was given.
- * The SDK gets the nonce's SHA-256; the auth service gets the raw nonce and checks it against the token.
  */
 async function limitedLogIn(permissions: string[]): Promise<FacebookLoginResult> {
-  const rawNonce = Array.from(Crypto.getRandomBytes(32), (byte) => byte.toString(16).padStart(2, '0')).join(
-    '',
-  );
-  const nonce = await Crypto.digestStringAsync(Crypto.CryptoDigestAlgorithm.SHA256, rawNonce);
-  const result = await LoginManager.logInWithPermissions(permissions, 'limited', nonce);
+  const { rawNonce, hashedNonce } = await newNonce();
+  const result = await LoginManager.logInWithPermissions(permissions, 'limited', hashedNonce);
   if (result.isCancelled) return { status: 'cancelledByUser' };
   const token = await AuthenticationToken.getAuthenticationTokenIOS();
   if (!token) return { status: 'error' };
@@ -67,10 +76,12 @@ export const providerClients = {
 
   appleSignIn: {
     performRequests: async (requests) => {
+      const { rawNonce, hashedNonce } = await newNonce();
       let credential: AppleAuthentication.AppleAuthenticationCredential;
       try {
         credential = await AppleAuthentication.signInAsync({
           requestedScopes: [...new Set(requests.flatMap((r) => r.scopes))].map((s) => appleScopes[s]),
+          nonce: hashedNonce,
         });
       } catch (error) {
         if (isCode(error, 'ERR_REQUEST_CANCELED')) return { status: 'cancelled' };
@@ -84,6 +95,7 @@ export const providerClients = {
         credential: {
           identityToken: encoder.encode(credential.identityToken),
           authorizationCode: encoder.encode(credential.authorizationCode),
+          rawNonce,
         },
       };
     },

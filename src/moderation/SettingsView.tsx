@@ -2,17 +2,23 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Headline, Text } from 'react-native-paper';
 
 import { useL10n } from '../l10n/useL10n';
-import { useWatched } from '../state/hooks';
+import { RegistryProvider, useChildRegistry, useWatched } from '../state/hooks';
 import { ScreenFrame } from '../ui/ScreenFrame';
+import { DeviceSettings } from './DeviceSettings';
 import { MutedUserNotifier } from './MutedUserNotifier';
+import { createSettingsRegistry } from './settingsObjects';
 import { ShowingMutedUser } from './ShowingMutedUser';
 
-/** The settings screen: the muted users, each with its unmute button. */
+/** The settings screen: what the phone allows the app, then the muted users with their unmute buttons. */
 export function SettingsView() {
   const l10n = useL10n();
+  const registry = useChildRegistry(createSettingsRegistry);
   const { mutedUserList } = useWatched(MutedUserNotifier);
   return (
     <ScreenFrame title={l10n.settingsStr}>
+      <RegistryProvider registry={registry}>
+        <DeviceSettings />
+      </RegistryProvider>
       <Headline style={styles.heading}>{l10n.mutedUsers}</Headline>
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
         {mutedUserList.length === 0 ? (

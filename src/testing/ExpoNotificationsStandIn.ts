@@ -18,6 +18,7 @@ export type ExpoNotificationsSurface = Pick<
   | 'getNotificationChannelAsync'
   | 'setNotificationChannelAsync'
   | 'requestPermissionsAsync'
+  | 'getPermissionsAsync'
   | 'scheduleNotificationAsync'
   | 'cancelAllScheduledNotificationsAsync'
   | 'dismissAllNotificationsAsync'
@@ -103,6 +104,10 @@ export class ExpoNotificationsStandIn {
       }
       return permission(this.granted, !this.granted && this.prompts === 0);
     },
+    getPermissionsAsync: async () => {
+      this.calls.push('getPermissions');
+      return permission(this.granted, !this.granted && this.prompts === 0);
+    },
     scheduleNotificationAsync: async (request) => {
       const identifier = request.identifier ?? `generated-${this.scheduled.size}`;
       this.calls.push(`schedule ${identifier}`);
@@ -130,6 +135,12 @@ export class ExpoNotificationsStandIn {
     this.prompts = 0;
     this.permissionRequest = undefined;
     this.granted = false;
+  }
+
+  /** The person switches the app's notifications in the system settings. */
+  switchInSettings(allowed: boolean): void {
+    this.granted = allowed;
+    if (!allowed) this.prompts = Math.max(this.prompts, 1);
   }
 
   /** Fires every scheduled date notification due by `time` (milliseconds), as the phone would. */

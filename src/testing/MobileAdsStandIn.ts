@@ -14,10 +14,19 @@ type RequestOptions = Gma.RequestOptions;
 type SdkEvent = AdEventType | RewardedAdEventType;
 type PublicOf<T> = Pick<T, keyof T>;
 
+type ConsentSurface = Pick<
+  Gma.AdsConsentInterface,
+  'gatherConsent' | 'showPrivacyOptionsForm' | 'getGdprApplies' | 'getUserChoices'
+>;
+
 /** The members of the package the app's adapter uses, typed as the package declares them. */
 export interface MobileAdsSurface {
   __esModule: true;
   default: () => Pick<ReturnType<Sdk['default']>, 'initialize'>;
+  AdsConsent: ConsentSurface;
+  AdsConsentPrivacyOptionsRequirementStatus: EnumStandIn<
+    typeof Gma.AdsConsentPrivacyOptionsRequirementStatus
+  >;
   AdEventType: EnumStandIn<typeof Gma.AdEventType>;
   RewardedAdEventType: EnumStandIn<typeof Gma.RewardedAdEventType>;
   RewardedAd: {
@@ -59,6 +68,7 @@ export class FullScreenAdStandIn implements PublicOf<Gma.RewardedAd> {
     readonly kind: 'rewarded' | 'interstitial',
     private readonly unitId: string,
     readonly requestOptions: RequestOptions | undefined,
+    private readonly journal: string[],
   ) {}
 
   get adUnitId(): string {
@@ -82,6 +92,7 @@ export class FullScreenAdStandIn implements PublicOf<Gma.RewardedAd> {
     this.isLoadCalled = true;
     this.showRequested = false;
     this.nativeLoads++;
+    this.journal.push(`${this.kind} load`);
   }
 
   show(_showOptions?: AdShowOptions): Promise<void> {
@@ -140,13 +151,74 @@ export class FullScreenAdStandIn implements PublicOf<Gma.RewardedAd> {
   }
 }
 
+/** What Google's consent tool answers for one person; the test sets it before the app asks. */
+export interface ConsentScript {
+  /** Null: the tool cannot be reached (offline). */
+  info: Gma.AdsConsentInfo | null;
+  gdprApplies: boolean;
+  personalisedAds: boolean;
+}
+
+const consentGiven: ConsentScript = {
+  info: {
+    status: 'OBTAINED' as Gma.AdsConsentStatus,
+    canRequestAds: true,
+    privacyOptionsRequirementStatus: 'REQUIRED' as Gma.AdsConsentPrivacyOptionsRequirementStatus,
+    isConsentFormAvailable: true,
+  },
+  gdprApplies: true,
+  personalisedAds: true,
+};
+
 /** The package: every ad object it makes is kept, so a test can answer for the network. */
 export class MobileAdsStandIn {
   readonly made: FullScreenAdStandIn[] = [];
+  /** Consent requests, network starts and native loads, in the order they happened. */
+  readonly journal: string[] = [];
+  consent: ConsentScript = consentGiven;
+
+  private consentAnswer(call: string): Promise<Gma.AdsConsentInfo> {
+    this.journal.push(call);
+    const { info } = this.consent;
+    return info ? Promise.resolve(info) : Promise.reject(new Error('consent info update failed: offline'));
+  }
 
   readonly module: MobileAdsSurface = {
     __esModule: true,
-    default: () => ({ initialize: async () => [] }),
+    default: () => ({
+      initialize: async () => {
+        this.journal.push('initialize');
+        return [];
+      },
+    }),
+    AdsConsent: {
+      gatherConsent: () => this.consentAnswer('gatherConsent'),
+      showPrivacyOptionsForm: () => this.consentAnswer('showPrivacyOptionsForm'),
+      getGdprApplies: async () => this.consent.gdprApplies,
+      getUserChoices: async () => {
+        const all = Object.fromEntries(
+          [
+            'activelyScanDeviceCharacteristicsForIdentification',
+            'applyMarketResearchToGenerateAudienceInsights',
+            'createAPersonalisedAdsProfile',
+            'createAPersonalisedContentProfile',
+            'developAndImproveProducts',
+            'measureAdPerformance',
+            'measureContentPerformance',
+            'selectBasicAds',
+            'selectPersonalisedContent',
+            'storeAndAccessInformationOnDevice',
+            'usePreciseGeolocationData',
+          ].map((choice) => [choice, true]),
+        ) as Omit<Gma.AdsConsentUserChoices, 'selectPersonalisedAds'>;
+        return { ...all, selectPersonalisedAds: this.consent.personalisedAds };
+      },
+    },
+    AdsConsentPrivacyOptionsRequirementStatus: {
+      UNKNOWN: 'UNKNOWN',
+      REQUIRED: 'REQUIRED',
+      NOT_REQUIRED: 'NOT_REQUIRED',
+    },
     AdEventType: {
       LOADED: 'loaded',
       ERROR: 'error',
@@ -164,6 +236,8 @@ export class MobileAdsStandIn {
 
   reset(): void {
     this.made.length = 0;
+    this.journal.length = 0;
+    this.consent = consentGiven;
   }
 
   /** The ad objects of one kind, oldest first. */
@@ -172,7 +246,7 @@ export class MobileAdsStandIn {
   }
 
   private make(kind: 'rewarded' | 'interstitial', unitId: string, options?: RequestOptions) {
-    const ad = new FullScreenAdStandIn(kind, unitId, options);
+    const ad = new FullScreenAdStandIn(kind, unitId, options, this.journal);
     this.made.push(ad);
     return ad;
   }

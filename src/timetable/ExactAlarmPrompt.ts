@@ -114,3 +114,44 @@ export class ExactAlarmPrompt extends Observable {
     this.notifyListeners();
   }
 }
+
+/**
+ * The settings screen's way back to the notice after "don't ask again": offered where exact alarms
+ * need allowing and the person has declined the notice.
+ */
+export class ExactAlarmNoticeSetting extends Observable {
+  private _declined = false;
+
+  constructor(
+    private readonly access: ExactAlarmAccess | null = exactAlarmAccess(),
+    private readonly preferences: Preferences = defaultPreferences,
+  ) {
+    super();
+    if (access) void this.read();
+  }
+
+  get canBringBack(): boolean {
+    return this.access !== null && this._declined;
+  }
+
+  /** The room shows the notice again the next time it opens, unless exact alarms are allowed by then. */
+  bringBack(): void {
+    this._declined = false;
+    this.notifyListeners();
+    this.preferences
+      .setBool(exactAlarmPromptDeclinedKey, false)
+      .catch((error: unknown) =>
+        debugLog(`could not save ${exactAlarmPromptDeclinedKey}: ${describeError(error)}`),
+      );
+  }
+
+  private async read(): Promise<void> {
+    try {
+      this._declined = (await this.preferences.getBool(exactAlarmPromptDeclinedKey)) === true;
+    } catch (error) {
+      debugLog(`could not read ${exactAlarmPromptDeclinedKey}: ${describeError(error)}`);
+      return;
+    }
+    if (this._declined) this.notifyListeners();
+  }
+}

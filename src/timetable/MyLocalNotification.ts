@@ -41,10 +41,12 @@ export class MyLocalNotification extends Observable {
   private queue: Promise<void> = Promise.resolve();
   /** The latest notification asked for, which is the pending one while it lies ahead. */
   private latest: ScheduledNotification | undefined;
+  /** Settles once the set-up, with its permission prompt, is done or has failed. */
+  readonly initialized: Promise<void>;
 
   constructor(readonly scheduler: NotificationScheduler = createNotificationScheduler()) {
     super();
-    this.enqueue(() =>
+    this.initialized = this.enqueue(() =>
       scheduler.initialize({
         androidChannels: [channelOf('work'), channelOf('rest')],
         request: { alert: true, sound: true, badge: true },
