@@ -50,7 +50,12 @@ export type L10nKey =
   | 'waitingForJudgement'
   | 'nobodyElseHere'
   | 'loadingRoom'
-  | 'youWereSentOut';
+  | 'youWereSentOut'
+  // What others typed, drawn safely, and a report that has limits.
+  | 'noName'
+  | 'noTask'
+  | 'reasonAtMostLength'
+  | 'reportNotSent';
 
 /** One row per key; a key or a language left out fails to compile. */
 export const strings: Record<L10nKey, Record<Language, string>> = {
@@ -163,5 +168,17 @@ export const strings: Record<L10nKey, Record<Language, string>> = {
     en: 'The others decided that you should contribute, so you had to leave the room.',
     ja: 'ほかの人に「社会貢献させる」を選ばれたため、退室となりました。',
     zh: '其他人决定让你做出贡献，所以你离开了房间。',
+  },
+  noName: { en: '(no name)', ja: '（名前なし）', zh: '（无名字）' },
+  noTask: { en: '(no task)', ja: '（タスクなし）', zh: '（无任务）' },
+  reasonAtMostLength: {
+    en: 'A reason can be at most 2,000 characters long.',
+    ja: '報告理由は2,000文字までです。',
+    zh: '报告理由最多2,000个字符。',
+  },
+  reportNotSent: {
+    en: 'The report could not be sent. Please try again later.',
+    ja: '報告を送信できませんでした。しばらくしてからもう一度お試しください。',
+    zh: '报告发送失败，请稍后再试。',
   },
 };
