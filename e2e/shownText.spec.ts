@@ -2,7 +2,7 @@ import type { Locator } from '@playwright/test';
 
 import { expect, enterRoom, test } from './support/devices';
 import { seedMembers } from './support/look';
-import { reports, roomOfItsOwn } from './support/room';
+import { reports, roomDocuments, roomOfItsOwn } from './support/room';
 
 const phone = { width: 360, height: 640 };
 const arabicName = 'مرحبا بكم يا أصدقاء';
@@ -95,6 +95,25 @@ test('what others typed is drawn in its place: right-to-left text, an override, 
   } finally {
     await seeded.remove();
   }
+});
+
+test('a pasted name and task keep no controls or overrides, and the field shows what is stored', async ({
+  device,
+}) => {
+  const room = roomOfItsOwn('pasted');
+  const alice = await device('alice', room);
+  const { page } = alice;
+  await page.setViewportSize(phone);
+  await page.getByLabel('your name').fill('Ali\u0007ce\u202e');
+  await page.getByLabel('your task').fill('\u202eproofs\tof\u2066 lemma 3\u0000');
+  await expect(page.getByLabel('your name')).toHaveValue('Alice');
+  await expect(page.getByLabel('your task')).toHaveValue('proofsof lemma 3');
+  await page.getByTestId('enter_button').click();
+  await expect(page.getByTestId('main_room')).toBeVisible();
+
+  const stored = (await roomDocuments(room)).find((document) => document.id === alice.uid);
+  expect(stored).toMatchObject({ name: 'Alice', task: 'proofsof lemma 3' });
+  expect(alice.errors).toEqual([]);
 });
 
 test('three taps on submit while offline send nothing and say so; one tap online sends one report', async ({
