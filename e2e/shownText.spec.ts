@@ -129,8 +129,17 @@ test('three taps on submit while offline send nothing and say so; one tap online
     const card = page.getByTestId(`member_${seeded.ids[0]}`);
     await card.getByLabel('report').click();
     await page.getByRole('menuitem', { name: 'report this user' }).click();
+    // A pasted essay is kept to what the database takes, and the form says why.
+    const field = page.getByLabel('reason to report');
+    await field.fill('essay '.repeat(350));
+    await expect(page.getByText('A reason can be at most 2,000 characters long.')).toBeVisible();
+    expect((await field.inputValue()).length).toBe(2000);
+    await page.waitForTimeout(1000);
+    await page.screenshot({ path: testInfo.outputPath('reason-at-limit-360.png') });
+
     const reason = `floods the room ${Date.now().toString(36)}`;
-    await page.getByLabel('reason to report').fill(reason);
+    await field.fill(reason);
+    await expect(page.getByText('A reason can be at most 2,000 characters long.')).toBeHidden();
     const submit = page.getByRole('button', { name: 'submit' });
     await expect(submit).toBeEnabled();
 

@@ -111,6 +111,7 @@ export function ReportForm({ route, navigation, firestore }: Props) {
 const styles = StyleSheet.create({
   content: { padding: 16 },
   line: { marginBottom: 12 },
-  helper: { marginBottom: 4 },
+  // Darker than the toolkit's faint grey: it explains why typing stopped having any effect.
+  helper: { marginBottom: 4, color: '#424242' },
   error: { marginTop: 12, color: '#B00020' },
 });
