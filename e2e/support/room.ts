@@ -90,8 +90,10 @@ export function timetableAround(nowMs: number) {
 }
 
 /** Every stored report, read past the rules (nobody may read reports through the app). */
-export async function reports(): Promise<Record<string, string | undefined>[]> {
-  const response = await fetch(`${base}/reports?pageSize=1000`, {
+export async function reports(
+  project: string = emulatorProjectId,
+): Promise<Record<string, string | undefined>[]> {
+  const response = await fetch(`${documentsOf(project)}/reports?pageSize=1000`, {
     headers: { Authorization: 'Bearer owner' },
   });
   const body = (await response.json()) as { documents?: RestDocument[] };

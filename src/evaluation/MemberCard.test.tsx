@@ -9,12 +9,12 @@ import { renderInApp } from '../testing/renderInApp';
 import { EvaluationStatusNotifier } from './EvaluationStatusNotifier';
 import { MemberCard } from './MemberCard';
 
-async function setUp(status: S) {
+async function setUp(status: S, name = 'Mia', task = 'chapter 3') {
   const evaluation = { praise: jest.fn(), forgive: jest.fn(), penalize: jest.fn() };
   const registry = new Registry()
     .lazy(EvaluationStatusNotifier, () => evaluation as unknown as EvaluationStatusNotifier)
     .lazy(MutedUserNotifier, () => ({ muteUser: jest.fn() }) as unknown as MutedUserNotifier);
-  await renderInApp(<MemberCard member={new Member('m1', 'Mia', 'chapter 3', status)} />, { registry });
+  await renderInApp(<MemberCard member={new Member('m1', name, task, status)} />, { registry });
   return evaluation;
 }
 
@@ -61,4 +61,26 @@ describe('the member card', () => {
       expect(evaluation[operation].mock.calls).toEqual([['m1'], ['m1']]);
     },
   );
+
+  // What others typed, as a document written past the app may hold it.
+  it.each([
+    ['a name of spaces', '   ', 'chapter 3', ['(no name)', 'chapter 3']],
+    ['a task of zero-width spaces', 'Mia', '\u200b\u200b\u200b', ['Mia', '(no task)']],
+    ['both blank-looking', '\u3164\u00a0', '\u2800\ufeff', ['(no name)', '(no task)']],
+    ['a task of controls and an override only', 'Mia', '\u0000\u202e\n', ['Mia', '(no task)']],
+    ['a task that starts with the right-to-left override', 'مرحبا', '\u202e123 abc', ['مرحبا', '123 abc']],
+    ['a name with a line feed and a bell', 'Mi\na\u0007', 'chapter 3', ['Mia', 'chapter 3']],
+  ])('%s: the card shows %j', async (_, name, task, [shownName, shownTask]) => {
+    await setUp(S.onTask, name, task);
+    const nameText = screen.getByText(shownName);
+    const taskText = screen.getByText(shownTask);
+    // Clipped to a few lines, so no text can stack over the cards around it.
+    expect([nameText.props.numberOfLines, taskText.props.numberOfLines]).toEqual([2, 4]);
+    for (const [text, blank] of [
+      [nameText, shownName === '(no name)'],
+      [taskText, shownTask === '(no task)'],
+    ] as const) {
+      expect(StyleSheet.flatten(text.props.style).fontStyle).toBe(blank ? 'italic' : undefined);
+    }
+  });
 });

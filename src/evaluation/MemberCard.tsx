@@ -10,6 +10,7 @@ import { MutedUserNotifier } from '../moderation/MutedUserNotifier';
 import { now } from '../platform/clock';
 import { debugLog, describeError } from '../platform/log';
 import type { Member } from '../room/Member';
+import { cleanNameOrTask, looksBlank } from '../room/shownText';
 import { useProvided } from '../state/hooks';
 import { DropDown } from '../ui/DropDown';
 import type { RootStackParamList } from '../ui/routes';
@@ -69,7 +70,7 @@ function MemberCardView({ member }: { member: Member }) {
     >
       <View style={styles.line}>
         <Icon source="account-circle" size={24} />
-        <Text style={styles.grow}>{member.name}</Text>
+        <ShownText text={member.name} placeholder={l10n.noName} lines={2} />
         <DropDown
           label={l10n.report}
           tooltip
@@ -93,7 +94,7 @@ function MemberCardView({ member }: { member: Member }) {
             <Icon source={faceIcons[look.icon]} color={faceColors[look.icon]} size={24} />
           </View>
         ) : null}
-        <Text style={styles.grow}>{member.task}</Text>
+        <ShownText text={member.task} placeholder={l10n.noTask} lines={4} />
       </View>
       {look.footer === 'praiseButton' ? (
         <View style={styles.footer}>
@@ -121,6 +122,23 @@ function MemberCardView({ member }: { member: Member }) {
         <Text style={[styles.footerText, { color: forgivenTextColor }]}>{l10n.forgiven}</Text>
       ) : null}
     </View>
+  );
+}
+
+/**
+ * A name or task as others typed it, drawn so it cannot disguise the card: its own text block (on the
+ * web with its direction found from its own letters), so a right-to-left name reorders nothing around
+ * it; without the control and override characters a document written past the app may still hold; at
+ * most `lines` lines, which also clips marks stacked above a letter; and a placeholder, set apart in
+ * italics, where the text would draw nothing at all. The stored text is left as it is.
+ */
+function ShownText({ text, placeholder, lines }: { text: string; placeholder: string; lines: number }) {
+  const shown = cleanNameOrTask(text);
+  const blank = looksBlank(shown);
+  return (
+    <Text style={[styles.grow, blank && styles.placeholder]} numberOfLines={lines}>
+      {blank ? placeholder : shown}
+    </Text>
   );
 }
 
@@ -165,6 +183,7 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   // No minimum width: a long word then breaks inside the card instead of widening it.
   grow: { flex: 1, minWidth: 0 },
+  placeholder: { fontStyle: 'italic' },
   overflow: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   // Side by side where they fit, one under the other on a narrow phone.
   footer: {

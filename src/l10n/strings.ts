@@ -60,7 +60,12 @@ export type L10nKey =
   | 'chimesOff'
   | 'chimesNotAskedYet'
   | 'showAlarmNoticeAgain'
-  | 'adPrivacyOptions';
+  | 'adPrivacyOptions'
+  // What others typed, drawn safely, and a report that has limits.
+  | 'noName'
+  | 'noTask'
+  | 'reasonAtMostLength'
+  | 'reportNotSent';
 
 /** One row per key; a key or a language left out fails to compile. */
 export const strings: Record<L10nKey, Record<Language, string>> = {
@@ -203,4 +208,16 @@ export const strings: Record<L10nKey, Record<Language, string>> = {
     zh: '在房间中再次显示“闹钟和提醒”提示',
   },
   adPrivacyOptions: { en: 'Ad privacy choices', ja: '広告のプライバシー設定', zh: '广告隐私选项' },
+  noName: { en: '(no name)', ja: '（名前なし）', zh: '（无名字）' },
+  noTask: { en: '(no task)', ja: '（タスクなし）', zh: '（无任务）' },
+  reasonAtMostLength: {
+    en: 'A reason can be at most 2,000 characters long.',
+    ja: '報告理由は2,000文字までです。',
+    zh: '报告理由最多2,000个字符。',
+  },
+  reportNotSent: {
+    en: 'The report could not be sent. Please try again later.',
+    ja: '報告を送信できませんでした。しばらくしてからもう一度お試しください。',
+    zh: '报告发送失败，请稍后再试。',
+  },
 };

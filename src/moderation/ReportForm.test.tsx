@@ -15,7 +15,10 @@ import { ReportForm } from './ReportForm';
 
 // The document itself is checked against the emulator (reportDocument.emu.test.ts); this screen
 // test runs where no network is available, so the write is held in the test's hand.
-jest.mock('./reportDocument', () => ({ addReport: jest.fn() }));
+jest.mock('./reportDocument', () => ({
+  ...jest.requireActual<object>('./reportDocument'),
+  addReport: jest.fn(),
+}));
 const addReportMock = jest.mocked(addReport);
 
 const firestore = { marker: 'client of this test' } as unknown as Firestore;
@@ -131,34 +134,69 @@ describe('ReportForm', () => {
     expect(screen.queryByText('an earlier message')).toBeNull();
   });
 
-  it('closes without any message when the write fails, and logs the error', async () => {
+  it('stays open with the reason when the write fails, says so, and sends again on the next press', async () => {
     await typeReason('rude');
     await fireEvent.press(submitButton());
+    expect(submitButton()).toBeDisabled();
 
     await act(async () => writes[0].reject(new Error('permission denied')));
 
-    expect(screen.queryByText('report this user')).toBeNull();
-    expect(screen.getByText('an earlier message')).toBeOnTheScreen();
+    expect(screen.getByText('report this user')).toBeOnTheScreen();
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'The report could not be sent. Please try again later.',
+    );
+    expect(screen.getByLabelText('reason to report')).toHaveDisplayValue('rude');
     expect(screen.queryByText('report succeeded')).toBeNull();
     expect(log.lines).toEqual(['report of u-mallory failed: Error: permission denied']);
-  });
 
-  it.each([
-    ['two presses both finish', async () => {}],
-    ['the user went back first', () => fireEvent.press(screen.getByLabelText('Back'))],
-  ])('closes only the form, never the page under it, when %s', async (_, beforeWritesFinish) => {
-    await typeReason('rude');
-    await fireEvent.press(submitButton());
     await fireEvent.press(submitButton());
     expect(addReportMock).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole('alert')).toBeNull();
+    await act(async () => writes[1].resolve());
+    expect(screen.queryByText('report this user')).toBeNull();
+    expect(await screen.findByText('report succeeded')).toBeOnTheScreen();
+  });
 
-    await beforeWritesFinish();
-    await act(async () => {
-      writes[0].resolve();
-      writes[1].resolve();
-    });
+  it('takes one press while it sends: three quick presses make one report', async () => {
+    await typeReason('rude');
+    const button = submitButton();
+    await fireEvent.press(button);
+    await fireEvent.press(button);
+    await fireEvent.press(submitButton());
+    expect(addReportMock).toHaveBeenCalledTimes(1);
+    expect(submitButton()).toBeDisabled();
+
+    await act(async () => writes[0].resolve());
+    expect(screen.getByText('room')).toBeOnTheScreen();
+  });
+
+  it('closes only the form, never the page under it, when the user went back first', async () => {
+    await typeReason('rude');
+    await fireEvent.press(submitButton());
+    await fireEvent.press(screen.getByLabelText('Back'));
+    expect(screen.getByText('room')).toBeOnTheScreen();
+
+    await act(async () => writes[0].resolve());
 
     expect(screen.queryByText('report this user')).toBeNull();
     expect(screen.getByText('room')).toBeOnTheScreen();
   });
+
+  it.each([
+    ['1,999 letters', 'r'.repeat(1999), 'r'.repeat(1999), false],
+    ['2,000 letters', 'r'.repeat(2000), 'r'.repeat(2000), true],
+    ['900,000 letters, pasted', 'r'.repeat(900_000), 'r'.repeat(2000), true],
+    ['an emoji across the limit, left out whole', 'r'.repeat(1999) + '😀', 'r'.repeat(1999), false],
+  ])(
+    'a reason of %s keeps what the database takes and says when the limit is reached',
+    async (_, typed, kept, told) => {
+      await typeReason(typed);
+      const limitText = 'A reason can be at most 2,000 characters long.';
+      if (told) expect(screen.getByText(limitText)).toBeOnTheScreen();
+      else expect(screen.queryByText(limitText)).toBeNull();
+
+      await fireEvent.press(submitButton());
+      expect(addReportMock.mock.calls[0][1].reason).toBe(kept);
+    },
+  );
 });

@@ -11,7 +11,8 @@ import {
   uniqueSub,
   type EmulatorClient,
 } from '../testing/emulatorClients';
-import { addReport, reportsCollection } from './reportDocument';
+import { mainRoomCollection } from '../room/roomDocument';
+import { addReport, reportLimitsCollection, reportsCollection } from './reportDocument';
 
 describe('report documents through the emulator', () => {
   let reporter: EmulatorClient;
@@ -23,6 +24,13 @@ describe('report documents through the emulator', () => {
     process.env.FIRESTORE_EMULATOR_HOST = `${emulatorHost}:${emulatorPorts.firestore}`;
     admin = initializeAdmin({ projectId: emulatorProjectId }, `reports-admin-${uniqueSub('a')}`);
     reporter = await signedInClient(uniqueSub('reporter'));
+    // Reports are only about someone in the room.
+    await adminFirestore(admin).collection(mainRoomCollection).doc(reportedUid).set({
+      name: 'Mallory',
+      task: 'spamming',
+      entered_at: Timestamp.now(),
+      modified_at: Timestamp.now(),
+    });
   });
   afterAll(async () => {
     resetClock();
@@ -30,6 +38,10 @@ describe('report documents through the emulator', () => {
     await deleteAdminApp(admin);
   });
 
+  const reportedUid = uniqueSub('reported');
+  /** Lets the reporter file three more: their limit document as if their reports were long ago. */
+  const forgetEarlierReports = (uid: string) =>
+    adminFirestore(admin).collection(reportLimitsCollection).doc(uid).delete();
   const stored = async (id: string) =>
     (await adminFirestore(admin).collection(reportsCollection).doc(id).get()).data();
 
@@ -39,10 +51,11 @@ describe('report documents through the emulator', () => {
   ])('stores the six fields with the server time: %s', async (_, reason) => {
     // A device clock far off does not reach the stored time.
     setNow(Date.UTC(2001, 0, 1));
+    await forgetEarlierReports(reporter.uid);
     const before = Timestamp.now().toMillis();
 
     const ref = await addReport(reporter.firestore, {
-      userId: 'reported-uid',
+      userId: reportedUid,
       name: 'Mallory',
       task: 'spamming',
       reason,
@@ -51,7 +64,7 @@ describe('report documents through the emulator', () => {
 
     const data = await stored(ref.id);
     expect(data).toEqual({
-      user_id: 'reported-uid',
+      user_id: reportedUid,
       name: 'Mallory',
       task: 'spamming',
       reason,
@@ -73,7 +86,7 @@ describe('report documents through the emulator', () => {
     const reason = uniqueSub('reason');
 
     await expect(
-      addReport(firestore, { userId: 'reported-uid', name: 'N', task: 'T', reason, reportedBy: null }),
+      addReport(firestore, { userId: reportedUid, name: 'N', task: 'T', reason, reportedBy: null }),
     ).rejects.toMatchObject({ code: 'permission-denied' });
 
     const matching = await adminFirestore(admin)
@@ -82,5 +95,44 @@ describe('report documents through the emulator', () => {
       .get();
     expect(matching.empty).toBe(true);
     await deleteApp(app);
+  });
+
+  it('takes three reports in a row from one reporter and refuses the fourth, storing nothing of it', async () => {
+    const flooder = await signedInClient(uniqueSub('flooder'));
+    try {
+      const file = (reason: string) =>
+        addReport(flooder.firestore, {
+          userId: reportedUid,
+          name: 'Mallory',
+          task: 'spamming',
+          reason,
+          reportedBy: flooder.uid,
+        });
+      const refs = [await file('one'), await file('two'), await file('three')];
+      await expect(file('four')).rejects.toMatchObject({ code: 'permission-denied' });
+
+      const filed = await adminFirestore(admin)
+        .collection(reportsCollection)
+        .where('reported_by', '==', flooder.uid)
+        .get();
+      expect(filed.docs.map((d) => d.id).sort()).toEqual(refs.map((r) => r.id).sort());
+      expect(filed.docs.map((d) => d.get('reason')).sort()).toEqual(['one', 'three', 'two']);
+    } finally {
+      await flooder.close();
+    }
+  });
+
+  it('refuses a report about a member who left before it was sent', async () => {
+    const leaver = uniqueSub('leaver');
+    await forgetEarlierReports(reporter.uid);
+    await expect(
+      addReport(reporter.firestore, {
+        userId: leaver,
+        name: 'Gone',
+        task: 'away',
+        reason: 'was rude',
+        reportedBy: reporter.uid,
+      }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
   });
 });

@@ -1,15 +1,22 @@
 import {
-  addDoc,
   collection,
+  doc,
+  runTransaction,
   serverTimestamp,
+  Timestamp,
   type DocumentReference,
   type FieldValue,
   type Firestore,
-  type Timestamp,
 } from 'firebase/firestore';
 
 /** Reports are written by the app and never read by it. */
 export const reportsCollection = 'reports';
+/** One document per reporter: the times of their last three reports, which bound how often they report. */
+export const reportLimitsCollection = 'report_limits';
+/** The longest reason the database takes, in UTF-16 code units. */
+export const maxReasonLength = 2000;
+/** How long a report may take before the user is told it was not sent. */
+export const reportTimeoutMs = 12_000;
 
 /** The fields of a report, in the order they are written. */
 export interface ReportDocument {
@@ -19,6 +26,14 @@ export interface ReportDocument {
   reason: string;
   created_at: Timestamp | FieldValue;
   reported_by: string | null;
+}
+
+/** The reporter's last three report times, oldest first, and the id of the latest report. */
+export interface ReportLimitDocument {
+  reported_at_0: Timestamp | FieldValue;
+  reported_at_1: Timestamp | FieldValue;
+  reported_at_2: Timestamp | FieldValue;
+  last_report: string;
 }
 
 export interface Report {
@@ -32,8 +47,22 @@ export interface Report {
   reportedBy: string | null;
 }
 
-/** Adds one report document with a generated id; the time is the server's, never the device's. */
-export function addReport(firestore: Firestore, report: Report): Promise<DocumentReference> {
+/** No answer from the database in time; nothing of the report goes out after this. */
+export class ReportTimedOut extends Error {
+  override name = 'ReportTimedOut';
+}
+
+/**
+ * Adds one report document with a generated id; the time is the server's, never the device's. The
+ * report and the reporter's limit document go in one transaction, so the report reaches the database
+ * now or fails: an offline device does not queue it to be sent long after the user was told.
+ */
+export async function addReport(
+  firestore: Firestore,
+  report: Report,
+  timeoutMs = reportTimeoutMs,
+): Promise<DocumentReference> {
+  const ref = doc(collection(firestore, reportsCollection));
   const document: ReportDocument = {
     user_id: report.userId,
     name: report.name,
@@ -42,5 +71,36 @@ export function addReport(firestore: Firestore, report: Report): Promise<Documen
     created_at: serverTimestamp(),
     reported_by: report.reportedBy,
   };
-  return addDoc(collection(firestore, reportsCollection), document);
+  let givenUp = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      givenUp = true;
+      reject(new ReportTimedOut(`no answer within ${timeoutMs} ms`));
+    }, timeoutMs);
+  });
+  const committed = runTransaction(firestore, async (transaction) => {
+    if (givenUp) throw new ReportTimedOut('given up before this attempt');
+    // Signed out, there is no limit document to move; the database refuses the report anyway.
+    if (report.reportedBy !== null) {
+      const limitRef = doc(firestore, reportLimitsCollection, report.reportedBy);
+      const limit = await transaction.get(limitRef);
+      const never = Timestamp.fromMillis(0);
+      const next: ReportLimitDocument = {
+        reported_at_0: limit.exists() ? (limit.get('reported_at_1') as Timestamp) : never,
+        reported_at_1: limit.exists() ? (limit.get('reported_at_2') as Timestamp) : never,
+        reported_at_2: serverTimestamp(),
+        last_report: ref.id,
+      };
+      if (givenUp) throw new ReportTimedOut('given up during this attempt');
+      transaction.set(limitRef, next);
+    }
+    transaction.set(ref, document);
+  });
+  try {
+    await Promise.race([committed, deadline]);
+  } finally {
+    clearTimeout(timer);
+  }
+  return ref;
 }

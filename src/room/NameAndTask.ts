@@ -14,6 +14,7 @@ import { Observable } from '../state/Observable';
 import { TextModel } from '../state/TextModel';
 import { enteringTimeoutMs, OnlineCommits } from './onlineCommits';
 import { mainRoomCollection, type RoomDocument } from './roomDocument';
+import { cleanNameOrTask } from './shownText';
 
 export const nameKey = 'name';
 export const taskKey = 'task';
@@ -59,8 +60,10 @@ interface LastUsed {
 
 /** The name and task the local user shows the room; enters and leaves the room under them. */
 export class NameAndTask extends Observable {
-  readonly taskModel = new TextModel();
-  readonly nameModel = new TextModel();
+  // Whatever reaches the fields, typed, pasted or read back, is kept without the characters the
+  // room does not show, before it is counted or stored.
+  readonly taskModel = new TextModel(cleanNameOrTask);
+  readonly nameModel = new TextModel(cleanNameOrTask);
   name = '';
   task = '';
   private readonly firestore: Firestore;

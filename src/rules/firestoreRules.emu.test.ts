@@ -20,7 +20,6 @@ import {
   type UserCredential,
 } from 'firebase/auth';
 import {
-  addDoc,
   collection,
   connectFirestoreEmulator,
   deleteDoc,
@@ -33,6 +32,7 @@ import {
   setLogLevel,
   Timestamp,
   updateDoc,
+  writeBatch,
   type DocumentData,
   type Firestore,
 } from 'firebase/firestore';
@@ -40,7 +40,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { emulatorHost, emulatorPorts } from '../config/constants.cjs';
-import { addReport, reportsCollection } from '../moderation/reportDocument';
+import { addReport, reportLimitsCollection, reportsCollection } from '../moderation/reportDocument';
 import { EvaluationStatus as S } from '../room/EvaluationStatus';
 import { NameAndTask } from '../room/NameAndTask';
 import { mainRoomCollection } from '../room/roomDocument';
@@ -76,6 +76,10 @@ interface Given {
   judgeInRoom?: boolean;
   /** The provider of the writer's sign-in; Google for the owner, Facebook for the other unless given. */
   provider?: Provider;
+  /** How long ago the owner's last three reports were, oldest first; no limit document unless given. */
+  reportedAgo?: [number, number, number];
+  /** More users with a room document, beside the other user. */
+  alsoInRoom?: string[];
 }
 type Case = [by: Actor, existing: Existing, what: string, write: Write, allowed: boolean, given?: Given];
 
@@ -121,10 +125,29 @@ const evaluate =
   (db) =>
     updateDoc(memberRef(db), { evaluation_status: status, modified_at: serverTimestamp(), ...extra });
 const deleteMember: Write = (db) => deleteDoc(memberRef(db));
+const limitRef = (db: Firestore, uid = ownerId) => doc(db, reportLimitsCollection, uid);
+/** The limit document's next state, moved along from the one stored as the app moves it. */
+const nextLimit = async (db: Firestore, reportId: string): Promise<DocumentData> => {
+  const stored = (await getDoc(limitRef(db))).data();
+  const never = Timestamp.fromMillis(0);
+  return {
+    reported_at_0: stored?.reported_at_1 ?? never,
+    reported_at_1: stored?.reported_at_2 ?? never,
+    reported_at_2: serverTimestamp(),
+    last_report: reportId,
+  };
+};
+/** A report spelled out, with its limit document in the same batch unless `limit` says otherwise. */
 const report =
-  (extra: DocumentData): Write =>
-  (db) =>
-    addDoc(collection(db, reportsCollection), {
+  (extra: DocumentData, limit: 'moved' | 'left out' | DocumentData = 'moved'): Write =>
+  async (db) => {
+    const ref = doc(collection(db, reportsCollection));
+    const batch = writeBatch(db);
+    if (limit !== 'left out') {
+      const moved = await nextLimit(db, ref.id);
+      batch.set(limitRef(db), limit === 'moved' ? moved : { ...moved, ...limit });
+    }
+    batch.set(ref, {
       user_id: otherId,
       name: 'Bob',
       task: 'chess',
@@ -133,6 +156,8 @@ const report =
       reported_by: ownerId,
       ...extra,
     });
+    await batch.commit();
+  };
 const seededReport = (db: Firestore) => doc(db, reportsCollection, 'seeded');
 
 // The emulator's tokens for a test user: unsigned, as the rules test library makes them.
@@ -259,7 +284,82 @@ const reportedIdCases = reportedIds.map(([label, userId, allowed]): Case => [
   `report ${label}`,
   report({ user_id: userId }),
   allowed,
+  { alsoInRoom: typeof userId === 'string' && userId !== '' ? [userId] : [] },
 ]);
+
+// Every member is shown the name and task: characters that steer how text is drawn stay out.
+const unsafeCharacters: [string, string][] = [
+  ['NUL', '\u0000'],
+  ['BEL', '\u0007'],
+  ['ESC', '\u001b'],
+  ['a line feed', '\n'],
+  ['a carriage return', '\r'],
+  ['a tab', '\t'],
+  ['DEL', '\u007f'],
+  ['the C1 control NEL', '\u0085'],
+  ['the C1 control U+009F', '\u009f'],
+  ['the left-to-right embedding', '\u202a'],
+  ['the right-to-left embedding', '\u202b'],
+  ['the pop directional formatting', '\u202c'],
+  ['the left-to-right override', '\u202d'],
+  ['the right-to-left override', '\u202e'],
+  ['the left-to-right isolate', '\u2066'],
+  ['the right-to-left isolate', '\u2067'],
+  ['the first strong isolate', '\u2068'],
+  ['the pop directional isolate', '\u2069'],
+];
+const unsafeCases = unsafeCharacters.flatMap(([label, character]): Case[] => [
+  ['owner', 'none', `enter with ${label} in the name`, enter(entered({ name: `Ad${character}a` })), DENY],
+  [
+    'owner',
+    'none',
+    `enter with a task that starts with ${label}`,
+    enter(entered({ task: `${character}proofs` })),
+    DENY,
+  ],
+]);
+const safeTexts: [string, string, string][] = [
+  ['a name of only spaces', '   ', 'proofs'],
+  ['an Arabic name and a Hebrew task', 'مرحبا', 'שלום עולם'],
+  ['a name with the implicit direction marks', 'Ada\u200f\u200e', 'proofs'],
+  ['a task of zero-width spaces', 'Ada', '\u200b\u200b'],
+  ['a task of 15 emoji with joiners', 'Ada', '👩‍👩‍👧'.repeat(7)],
+  ['a letter under 29 combining marks', 'Z' + '\u0301'.repeat(29), 'proofs'],
+];
+const safeTextCases = safeTexts.map(([label, name, task]): Case => [
+  'owner',
+  'none',
+  `enter with ${label}`,
+  enter(entered({ name, task })),
+  ALLOW,
+]);
+
+// At most three reports in any minute, by the server's times; the limit document moves only along.
+// prettier-ignore
+const rateCases: Case[] = [
+  ['owner', 'none', 'report with the last three reports 61, 30 and 10 s ago', report({}), ALLOW, { reportedAgo: [61 * second, 30 * second, 10 * second] }],
+  ['owner', 'none', 'report with the last three reports 50, 30 and 10 s ago', report({}), DENY, { reportedAgo: [50 * second, 30 * second, 10 * second] }],
+  ['owner', 'none', 'report with two earlier reports 10 and 5 s ago', report({}), ALLOW, { reportedAgo: [365 * 24 * 3600 * second, 10 * second, 5 * second] }],
+  ['owner', 'none', 'report without moving the limit document', report({}, 'left out'), DENY],
+  ['owner', 'none', 'report with a limit document naming another report', report({}, { last_report: 'other' }), DENY],
+  ['owner', 'none', 'report with a client-chosen time in the limit document', report({}, { reported_at_2: clientTime }), DENY],
+  ['owner', 'none', 'a first report whose earlier places are recent', report({}, { reported_at_1: Timestamp.fromMillis(Date.now() - 5 * second) }), DENY],
+  ['owner', 'none', 'report over a full minute, forgetting the earlier times', report({}, { reported_at_0: Timestamp.fromMillis(0), reported_at_1: Timestamp.fromMillis(0) }), DENY, { reportedAgo: [50 * second, 30 * second, 10 * second] }],
+  ['owner', 'none', 'report with an extra field in the limit document', report({}, { count: 0 }), DENY],
+  ['owner', 'none', "move someone else's limit document", (db) => setDoc(limitRef(db, otherId), { reported_at_0: Timestamp.fromMillis(0), reported_at_1: Timestamp.fromMillis(0), reported_at_2: serverTimestamp(), last_report: 'x' }), DENY],
+  ['owner', 'none', 'delete the own limit document to start afresh', (db) => deleteDoc(limitRef(db)), DENY, { reportedAgo: [50 * second, 30 * second, 10 * second] }],
+  ['owner', 'none', 'read the own limit document', (db) => getDoc(limitRef(db)), ALLOW, { reportedAgo: [50 * second, 30 * second, 10 * second] }],
+  ['other', 'none', "read someone else's limit document", (db) => getDoc(limitRef(db)), DENY, { reportedAgo: [50 * second, 30 * second, 10 * second] }],
+  ['owner', 'none', 'two reports in one batch with one move of the limit document', async (db) => {
+    const [first, next] = [doc(collection(db, reportsCollection)), doc(collection(db, reportsCollection))];
+    const batch = writeBatch(db);
+    batch.set(limitRef(db), await nextLimit(db, first.id));
+    for (const ref of [first, next]) {
+      batch.set(ref, { user_id: otherId, name: 'Bob', task: 'chess', reason: 'r', created_at: serverTimestamp(), reported_by: ownerId });
+    }
+    await batch.commit();
+  }, DENY],
+];
 
 // Only the app's own sign-in providers reach the room and the reports, whatever the write.
 const providerWrites: [by: Actor, existing: Existing, what: string, write: Write, given?: Given][] = [
@@ -311,6 +411,8 @@ const cases: Case[] = [
   ['owner', 'none', 'enter with a name that is not text', enter(entered({ name: 42 })), DENY],
   ['owner', S.onTask, 'a full set over the own document without deleting it', (db) => setDoc(memberRef(db), entered()), DENY],
   ...lengthCases,
+  ...unsafeCases,
+  ...safeTextCases,
 
   // Another member's writes: only the judgements the current state allows, while they can matter.
   ...judgementCases,
@@ -349,7 +451,14 @@ const cases: Case[] = [
   ['owner', 'none', 'report a member', reportAsTheApp, ALLOW],
   ...reportedIdCases,
   ['owner', 'none', 'report with a name that is not text', report({ name: 7 }), DENY],
-  ['owner', 'none', 'report with a reason of 100,000 letters', report({ reason: 'r'.repeat(100_000) }), ALLOW],
+  ['owner', 'none', 'report with a reason of 2,000 letters', report({ reason: 'r'.repeat(2000) }), ALLOW],
+  ['owner', 'none', 'report with a reason of 1,000 emoji (2,000 units)', report({ reason: '😀'.repeat(1000) }), ALLOW],
+  ['owner', 'none', 'report with a reason of 2,001 letters', report({ reason: 'r'.repeat(2001) }), DENY],
+  ['owner', 'none', 'report with a reason of 999 emoji and 3 letters (2,001 units)', report({ reason: '😀'.repeat(999) + 'rrr' }), DENY],
+  ['owner', 'none', 'report with a reason of 900,000 letters', report({ reason: 'r'.repeat(900_000) }), DENY],
+  ['owner', 'none', 'report a user id that has no room document', report({ user_id: 'never-here' }), DENY],
+  ['owner', 'none', 'report a member who has left', report({}), DENY, { judgeInRoom: false }],
+  ...rateCases,
   ['owner', 'none', 'report in the name of someone else', report({ reported_by: otherId }), DENY],
   ['owner', 'none', 'report with a client-chosen created_at', report({ created_at: clientTime }), DENY],
   ['owner', 'none', 'report with an extra field', report({ severity: 3 }), DENY],
@@ -371,7 +480,7 @@ const cases: Case[] = [
   ['nobody', S.onTask, 'delete an abandoned member', deleteMember, DENY, { age: 123 * minute }],
   ['nobody', 'none', 'report', report({ reported_by: null }), DENY],
 
-  // Nothing outside the two collections.
+  // Nothing outside the room, the reports and the report limits.
   ['owner', 'none', 'write another collection', (db) => setDoc(doc(db, 'notes', ownerId), { text: 'x' }), DENY],
   ['owner', S.onTask, 'write under the own room document', (db) => setDoc(doc(memberRef(db), 'notes', 'n'), { text: 'x' }), DENY],
 ];
@@ -415,6 +524,23 @@ describe('cloud database rules', () => {
           task: 'chess',
           entered_at: ago(minute),
           modified_at: ago(minute),
+        });
+      }
+      for (const uid of given.alsoInRoom ?? []) {
+        await setDoc(doc(db, mainRoomCollection, uid), {
+          name: 'U',
+          task: 'T',
+          entered_at: ago(minute),
+          modified_at: ago(minute),
+        });
+      }
+      if (given.reportedAgo) {
+        const [oldest, middle, latest] = given.reportedAgo.map(ago);
+        await setDoc(limitRef(db), {
+          reported_at_0: oldest,
+          reported_at_1: middle,
+          reported_at_2: latest,
+          last_report: 'seeded',
         });
       }
       if (existing === 'none') return;
