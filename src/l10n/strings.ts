@@ -50,7 +50,14 @@ export type L10nKey =
   | 'waitingForJudgement'
   | 'nobodyElseHere'
   | 'loadingRoom'
-  | 'youWereSentOut';
+  | 'youWereSentOut'
+  // What the app says when it cannot go on as usual: a broken screen, a build without its settings,
+  // and the test-account sign-in of builds on the local emulators.
+  | 'screenFailed'
+  | 'tryAgain'
+  | 'buildHasNoSettings'
+  | 'emulatorSignIn'
+  | 'testAccountName';
 
 /** One row per key; a key or a language left out fails to compile. */
 export const strings: Record<L10nKey, Record<Language, string>> = {
@@ -164,4 +171,21 @@ export const strings: Record<L10nKey, Record<Language, string>> = {
     ja: 'ほかの人に「社会貢献させる」を選ばれたため、退室となりました。',
     zh: '其他人决定让你做出贡献，所以你离开了房间。',
   },
+  screenFailed: {
+    en: 'Something went wrong on this screen.',
+    ja: 'この画面で問題が起きました。',
+    zh: '此页面出了点问题。',
+  },
+  tryAgain: { en: 'Try again', ja: 'もう一度試す', zh: '重试' },
+  buildHasNoSettings: {
+    en: 'This build of Quorvel was made without its server settings and cannot connect. Please install the app from its store.',
+    ja: 'このQuorvelはサーバーの設定なしで作られたため接続できません。ストアからアプリをインストールしてください。',
+    zh: '此版本的Quorvel在构建时缺少服务器设置，无法连接。请从应用商店安装应用。',
+  },
+  emulatorSignIn: {
+    en: 'Local emulators: sign in with a test account',
+    ja: 'ローカルエミュレーター：テストアカウントでログイン',
+    zh: '本地模拟器：使用测试账号登录',
+  },
+  testAccountName: { en: 'test account name', ja: 'テストアカウント名', zh: '测试账号名称' },
 };
