@@ -1,4 +1,5 @@
 // Starts the emulators and the web app on them; Ctrl-C stops all of it.
+import './nodeVersion.mjs';
 import { spawn } from 'node:child_process';
 
 import { emulatorHost, emulatorPorts } from '../src/config/constants.cjs';

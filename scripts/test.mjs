@@ -1,5 +1,6 @@
 // The whole suite: typecheck and lint, unit and component tests, then (with the emulators running)
 // integration tests and browser tests against the exported web build.
+import './nodeVersion.mjs';
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -11,6 +11,7 @@ import {
 } from 'firebase/auth';
 import { Platform } from 'react-native';
 
+import { setReportedUser } from '../platform/errorReports';
 import { defaultAuth } from '../platform/firebase/auth';
 import { debugLog, describeError } from '../platform/log';
 import type {
@@ -165,6 +166,7 @@ export class LoginNotifier extends Observable {
     }
     this._user = user;
     this._userId = user?.uid ?? null;
+    setReportedUser(this._userId);
   }
 
   private async _setCanSignInWithApple(): Promise<void> {
@@ -248,11 +250,13 @@ export class LoginNotifier extends Observable {
     await this.firebaseAuth.signOut();
     this._user = null;
     this._userId = null;
+    setReportedUser(null);
   }
 
   private _finishSignIn(result: UserCredential): boolean {
     this._user = result.user;
     this._userId = result.user.uid;
+    setReportedUser(this._userId);
     debugLog(`signed in ${result.user.displayName}`);
     this.notifyListeners();
     return true;
