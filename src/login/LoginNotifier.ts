@@ -13,6 +13,7 @@ import { Platform } from 'react-native';
 
 import { setReportedUser } from '../platform/errorReports';
 import { defaultAuth } from '../platform/firebase/auth';
+import { usesEmulators } from '../platform/firebase/settings';
 import { debugLog, describeError } from '../platform/log';
 import type {
   AppleAuthorizationResult,
@@ -25,6 +26,7 @@ import type {
   GoogleAccount,
   GoogleSignInClient,
 } from './providerTypes';
+import { emulatorCredential, type EmulatorProvider } from './emulatorAccount';
 import { providerClients } from './providers';
 import { Observable } from '../state/Observable';
 
@@ -243,6 +245,14 @@ export class LoginNotifier extends Observable {
       accessToken: bytesToText(result.credential.authorizationCode),
     });
     return this._finishSignIn(await this.firebaseAuth.signInWithCredential(credential));
+  }
+
+  /** Signs in a test account of the local Auth emulator; a build on the real project has none. */
+  async loginWithEmulatorAccount(provider: EmulatorProvider, name: string): Promise<boolean> {
+    if (!usesEmulators) throw new Error('test accounts exist on the local emulators only');
+    return this._finishSignIn(
+      await this.firebaseAuth.signInWithCredential(emulatorCredential(provider, name)),
+    );
   }
 
   /** Listeners are not told: the entrance screen replaces the stack with a new login gate itself. */
