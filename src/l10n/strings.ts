@@ -178,9 +178,9 @@ export const strings: Record<L10nKey, Record<Language, string>> = {
   },
   tryAgain: { en: 'Try again', ja: 'もう一度試す', zh: '重试' },
   buildHasNoSettings: {
-    en: 'This build of Quorvel was made without its server settings and cannot connect. Please install the app from its store.',
-    ja: 'このQuorvelはサーバーの設定なしで作られたため接続できません。ストアからアプリをインストールしてください。',
-    zh: '此版本的Quorvel在构建时缺少服务器设置，无法连接。请从应用商店安装应用。',
+    en: 'This build of Quorvel was made without its server settings and cannot connect. Please use an official release of the app.',
+    ja: 'このQuorvelはサーバーの設定なしで作られたため接続できません。正式リリース版のアプリをご利用ください。',
+    zh: '此版本的Quorvel在构建时缺少服务器设置，无法连接。请使用正式发布的版本。',
   },
   emulatorSignIn: {
     en: 'Local emulators: sign in with a test account',
