@@ -1,6 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withNotificationsIOS } from 'expo-notifications/plugin/build/withNotificationsIOS';
 
+import { requiredFirebaseSettings } from './src/config/constants.cjs';
+
 // Build settings: every outside identifier comes from the environment of the build (EAS secrets in
 // production). Unset ad identifiers make the app fall back to the ad network's published test units.
 const env = process.env;
@@ -41,6 +43,17 @@ const collectedForTheApp = (type: string) => ({
   NSPrivacyCollectedDataTypeTracking: false,
   NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
 });
+// A store build, or a web export for deploying (QUORVEL_DEPLOY=1), must name its Firebase project:
+// without one the app would have no backend at all, and the emulators are for this machine only.
+if (env.EAS_BUILD_PROFILE === 'production' || env.QUORVEL_DEPLOY === '1') {
+  const missing = requiredFirebaseSettings.filter((name) => !env[name]);
+  if (missing.length > 0)
+    throw new Error(
+      `A production build needs the Firebase settings (README, Settings); missing: ${missing.join(', ')}`,
+    );
+  if (env.EXPO_PUBLIC_USE_EMULATORS)
+    throw new Error('A production build cannot use the local emulators: unset EXPO_PUBLIC_USE_EMULATORS');
+}
 
 const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,

@@ -14,6 +14,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'dist-emulators/*',
       'node_modules/*',
       '.expo/*',
       'test-results/*',

@@ -31,7 +31,7 @@ export default defineConfig({
   webServer: {
     command: `node scripts/serve.mjs`,
     cwd: '..',
-    env: { PORT: String(webPort), DIST_DIR: process.env.DIST_DIR ?? 'dist' },
+    env: { PORT: String(webPort), DIST_DIR: process.env.DIST_DIR ?? 'dist-emulators' },
     url: `http://localhost:${webPort}`,
     reuseExistingServer: false,
   },

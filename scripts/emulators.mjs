@@ -1,5 +1,6 @@
 // Starts and stops the local Firestore and Auth emulators. Firestore runs Google's emulator jar on the
 // machine's Java directly (firebase-tools wants Java 21 for it); Auth runs from firebase-tools.
+import './nodeVersion.mjs';
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, openSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';

@@ -7,6 +7,9 @@
 //   monochrome-icon.png   Android 13 themed icon: the same shape in one colour
 //   splash-icon.png       the splash screen's picture, on the splash's red background
 //   favicon.png           48 px, for the browser tab
+// and in public/icons/ (copied into the web build) those of the web app's manifest:
+//   icon-192.png, icon-512.png   the icon at the sizes browsers ask for an installed app
+//   maskable-512.png             the same for launchers that cut their own shape: the dial in the safe circle
 import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -15,6 +18,7 @@ import { crc32, deflateSync } from 'node:zlib';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'assets', 'images');
+const webOut = join(root, 'public', 'icons');
 
 // The theme's work primary (also the icon and splash background in app.config.ts) and its rest
 // green, lightened so it reads on the red.
@@ -105,9 +109,21 @@ const images = {
   'favicon.png': () => render(48, { radius: 0.42, background: red }),
 };
 
-mkdirSync(out, { recursive: true });
-for (const [name, make] of Object.entries(images)) {
-  const bytes = make();
-  writeFileSync(join(out, name), bytes);
-  console.log(`${name.padEnd(22)} ${bytes.length} bytes`);
+// A maskable icon's safe zone is the centred circle of 80% of the side: radius 0.4.
+const webImages = {
+  'icon-192.png': () => render(192, { radius: 0.36, background: red }),
+  'icon-512.png': () => render(512, { radius: 0.36, background: red }),
+  'maskable-512.png': () => render(512, { radius: 0.3, background: red }),
+};
+
+for (const [dir, made] of [
+  [out, images],
+  [webOut, webImages],
+]) {
+  mkdirSync(dir, { recursive: true });
+  for (const [name, make] of Object.entries(made)) {
+    const bytes = make();
+    writeFileSync(join(dir, name), bytes);
+    console.log(`${name.padEnd(22)} ${bytes.length} bytes`);
+  }
 }

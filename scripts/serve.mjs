@@ -1,19 +1,22 @@
-// Serves the exported web app (dist/) on localhost; unknown paths get index.html, as the app routes itself.
+// Serves an exported web app on localhost as Hosting would: unknown paths get index.html, as the app
+// routes itself, and every response carries the headers firebase.json gives Hosting for its path.
 // Text, scripts, WebAssembly and fonts go out compressed (Brotli, else gzip) as a real host sends them;
 // each file is compressed once, at its first request, and kept.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { dirname, extname, join, normalize, resolve } from 'node:path';
+import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', process.env.DIST_DIR ?? 'dist');
+const projectDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const root = resolve(projectDir, process.env.DIST_DIR ?? 'dist-emulators');
 const port = Number(process.env.PORT ?? 8090);
 const types = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.wasm': 'application/wasm',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -23,7 +26,17 @@ const types = {
   '.wav': 'audio/wav',
 };
 // Images and sounds here are compressed already.
-const compressible = new Set(['.html', '.js', '.css', '.json', '.wasm', '.svg', '.ttf', '.ico']);
+const compressible = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.wasm',
+  '.svg',
+  '.ttf',
+  '.ico',
+]);
 
 // Quality 5 compresses the largest script in about 50 ms and keeps 90% of quality 11's gain.
 const encoders = {
@@ -57,12 +70,61 @@ function chooseEncoding(file, accepted) {
   return ['br', 'gzip'].find((name) => names.has(name)) ?? 'identity';
 }
 
-createServer((request, response) => {
-  const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
-  // normalize() folds "..", and the result must still lie inside dist/.
-  let file = join(root, normalize(path));
-  if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory())
-    file = join(root, 'index.html');
+/** Hosting's path patterns: `**` any run of characters, `*` any within one segment, `{a,b}` either. */
+function globPattern(glob) {
+  let source = '';
+  for (let i = 0; i < glob.length; i++) {
+    const c = glob[i];
+    if (c === '*' && glob[i + 1] === '*') {
+      source += '.*';
+      i++;
+    } else if (c === '*') source += '[^/]*';
+    else if (c === '?') source += '[^/]';
+    else if (c === '{') source += '(?:';
+    else if (c === '}') source += ')';
+    else if (c === ',') source += '|';
+    else source += c.replace(/[.+^$()|[\]\\]/g, '\\$&');
+  }
+  return new RegExp(`^${source}$`);
+}
+
+const hostingHeaders = (
+  JSON.parse(readFileSync(join(projectDir, 'firebase.json'), 'utf8')).hosting.headers ?? []
+).map((rule) => ({ pattern: globPattern(rule.source), headers: rule.headers }));
+
+function headersFor(path) {
+  const headers = {};
+  for (const rule of hostingHeaders)
+    if (rule.pattern.test(path)) for (const { key, value } of rule.headers) headers[key] = value;
+  return headers;
+}
+
+// Longer than any path of the app; the limit keeps a hostile request from costing real work.
+const maxUrlLength = 8192;
+
+/** The decoded path of a request, or null when it is not one (a bad escape, a NUL, too long). */
+function requestPath(url) {
+  if (url.length > maxUrlLength) return null;
+  try {
+    const path = decodeURIComponent(new URL(url, 'http://localhost').pathname);
+    return path.includes('\0') ? null : path;
+  } catch {
+    return null;
+  }
+}
+
+function answer(response, status, text) {
+  response.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': text.length });
+  response.end(text);
+}
+
+function serve(request, response) {
+  const path = requestPath(request.url ?? '/');
+  if (path === null) return answer(response, 400, 'Bad Request');
+  // The URL parser folds "..", but not once an escaped "%2e%2e" or "%2f" is decoded: check the result.
+  let file = resolve(root, `.${path}`);
+  if (file !== root && !file.startsWith(root + sep)) return answer(response, 404, 'Not Found');
+  if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
   const encoding = chooseEncoding(file, request.headers['accept-encoding']);
   const bytes = body(file, encoding);
   response.writeHead(200, {
@@ -70,6 +132,25 @@ createServer((request, response) => {
     'Content-Length': bytes.length,
     Vary: 'Accept-Encoding',
     ...(encoding === 'identity' ? {} : { 'Content-Encoding': encoding }),
+    ...headersFor(path),
   });
   response.end(request.method === 'HEAD' ? undefined : bytes);
-}).listen(port, '127.0.0.1', () => console.log(`serving ${root} on http://localhost:${port}`));
+}
+
+const server = createServer((request, response) => {
+  try {
+    serve(request, response);
+  } catch (error) {
+    // One failed request (a file removed while read, say) must not stop the server.
+    console.error(`${request.url}: ${error.message}`);
+    if (!response.headersSent) answer(response, 500, 'Internal Server Error');
+    else response.destroy();
+  }
+});
+// Requests Node cannot even parse (a request line past its header limit, say) get an answer too.
+server.on('clientError', (error, socket) => {
+  if (socket.writable)
+    socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+  else socket.destroy();
+});
+server.listen(port, '127.0.0.1', () => console.log(`serving ${root} on http://localhost:${port}`));

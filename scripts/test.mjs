@@ -1,5 +1,6 @@
 // The whole suite: typecheck and lint, unit and component tests, then (with the emulators running)
 // integration tests and browser tests against the exported web build.
+import './nodeVersion.mjs';
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,22 +14,48 @@ function run(title, command, args, env = {}) {
   if (result.status !== 0) throw new Error(`${title} failed`);
 }
 
-/** Exports both phone bundles side by side: the local check that they compile (binaries come from EAS). */
-async function exportPhoneBundles() {
-  console.log('\n=== phone bundles (android, ios)');
+// Settings of a made-up project: what a deploy's web export is built with.
+const deploySettings = {
+  QUORVEL_DEPLOY: '1',
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'AIza-deploy-check',
+  EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'quorvel-deploy-check.firebaseapp.com',
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'quorvel-deploy-check',
+  EXPO_PUBLIC_FIREBASE_APP_ID: '1:1:web:1',
+};
+
+/** The Hosting deploy guard must refuse `distDir` (ok false) or let it through (ok true). */
+function expectDeployGuard(distDir, ok) {
+  const result = spawnSync(
+    'node',
+    ['scripts/checkWebDeploy.mjs', distDir, deploySettings.EXPO_PUBLIC_FIREBASE_PROJECT_ID],
+    {
+      stdio: 'inherit',
+    },
+  );
+  if ((result.status === 0) !== ok)
+    throw new Error(`the deploy guard ${ok ? 'refused' : 'let through'} ${distDir}`);
+}
+
+/**
+ * Exports both phone bundles (the local check that they compile; binaries come from EAS) and a web
+ * build with deploy settings side by side; the deploy guard must let only the latter through.
+ */
+async function exportOtherBuilds() {
+  console.log('\n=== phone bundles (android, ios), web build for deploying, deploy guard');
   const out = mkdtempSync(join(tmpdir(), 'quorvel-bundles-'));
-  try {
-    const codes = await Promise.all(
-      ['android', 'ios'].map(
-        (platform) =>
-          new Promise((resolve) =>
-            spawn('npx', ['expo', 'export', '-p', platform, '--output-dir', join(out, platform)], {
-              stdio: 'inherit',
-            }).on('exit', resolve),
-          ),
-      ),
+  const exportTo = (platform, env = {}) =>
+    new Promise((resolve) =>
+      spawn('npx', ['expo', 'export', '-p', platform, '--output-dir', join(out, platform)], {
+        stdio: 'inherit',
+        env: { ...process.env, ...env },
+      }).on('exit', resolve),
     );
-    if (codes.some((code) => code !== 0)) throw new Error('phone bundles failed');
+  try {
+    const codes = await Promise.all([exportTo('android'), exportTo('ios'), exportTo('web', deploySettings)]);
+    if (codes.some((code) => code !== 0))
+      throw new Error('phone bundles or the web build for deploying failed');
+    expectDeployGuard('dist-emulators', false);
+    expectDeployGuard(join(out, 'web'), true);
   } finally {
     rmSync(out, { recursive: true, force: true });
   }
@@ -47,8 +74,11 @@ let failed = false;
 try {
   run('typecheck and lint', 'npm', ['run', '--silent', 'check']);
   run('unit and component tests', 'npx', ['jest', '--selectProjects', 'unit']);
-  run('web build', 'npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist']);
-  await exportPhoneBundles();
+  // A folder of its own: dist/ is what Hosting publishes, and this build talks to the emulators.
+  run('web build (emulators)', 'npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist-emulators'], {
+    EXPO_PUBLIC_USE_EMULATORS: '1',
+  });
+  await exportOtherBuilds();
   console.log('\n=== starting emulators');
   await startEmulators();
   await clearFirestore();

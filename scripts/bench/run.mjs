@@ -1,6 +1,7 @@
 // `npm run bench`: builds the web app (and its two baselines), uses or starts the emulators, drives
 // Chromium and simulated members, and prints one table of figures against their targets. The table is
 // also kept as JSON in bench-results/ and compared with the previous run's.
+import '../nodeVersion.mjs';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';

@@ -13,3 +13,11 @@ exports.emulatorProjectId = 'demo-quorvel';
 /** The timetable: one cycle counted from the epoch, work for its first part, then rest. */
 exports.cycleLength = 3_660_000;
 exports.workLength = 2_940_000;
+
+/** The Firebase settings without which a release build has no project to talk to. */
+exports.requiredFirebaseSettings = Object.freeze([
+  'EXPO_PUBLIC_FIREBASE_API_KEY',
+  'EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN',
+  'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
+  'EXPO_PUBLIC_FIREBASE_APP_ID',
+]);

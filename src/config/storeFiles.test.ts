@@ -22,7 +22,7 @@ const iosPlist = (file: string) => plist.parse(read('ios', iosAppFolder(), file)
 
 beforeAll(() => {
   project = mkdtempSync(join(tmpdir(), 'quorvel-prebuild-'));
-  for (const file of ['app.config.ts', 'package.json', 'tsconfig.json', 'assets'])
+  for (const file of ['app.config.ts', 'package.json', 'tsconfig.json', 'assets', 'src/config'])
     cpSync(join(root, file), join(project, file), { recursive: true });
   symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'));
   // The template of this SDK, from npm's cache when it has been fetched before.

@@ -65,7 +65,14 @@ export type L10nKey =
   | 'noName'
   | 'noTask'
   | 'reasonAtMostLength'
-  | 'reportNotSent';
+  | 'reportNotSent'
+  // What the app says when it cannot go on as usual: a broken screen, a build without its settings,
+  // and the test-account sign-in of builds on the local emulators.
+  | 'screenFailed'
+  | 'tryAgain'
+  | 'buildHasNoSettings'
+  | 'emulatorSignIn'
+  | 'testAccountName';
 
 /** One row per key; a key or a language left out fails to compile. */
 export const strings: Record<L10nKey, Record<Language, string>> = {
@@ -220,4 +227,21 @@ export const strings: Record<L10nKey, Record<Language, string>> = {
     ja: '報告を送信できませんでした。しばらくしてからもう一度お試しください。',
     zh: '报告发送失败，请稍后再试。',
   },
+  screenFailed: {
+    en: 'Something went wrong on this screen.',
+    ja: 'この画面で問題が起きました。',
+    zh: '此页面出了点问题。',
+  },
+  tryAgain: { en: 'Try again', ja: 'もう一度試す', zh: '重试' },
+  buildHasNoSettings: {
+    en: 'This build of Quorvel was made without its server settings and cannot connect. Please use an official release of the app.',
+    ja: 'このQuorvelはサーバーの設定なしで作られたため接続できません。正式リリース版のアプリをご利用ください。',
+    zh: '此版本的Quorvel在构建时缺少服务器设置，无法连接。请使用正式发布的版本。',
+  },
+  emulatorSignIn: {
+    en: 'Local emulators: sign in with a test account',
+    ja: 'ローカルエミュレーター：テストアカウントでログイン',
+    zh: '本地模拟器：使用测试账号登录',
+  },
+  testAccountName: { en: 'test account name', ja: 'テストアカウント名', zh: '测试账号名称' },
 };

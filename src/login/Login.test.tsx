@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { User, UserCredential } from 'firebase/auth';
+import type { AuthCredential, User, UserCredential } from 'firebase/auth';
 import { Text } from 'react-native-paper';
 
 import type { Language } from '../l10n/strings';
@@ -12,6 +12,17 @@ import type { GoogleAccount } from './providerTypes';
 
 jest.mock('./providers', () => jest.requireActual('../testing/unavailableProviders'));
 
+/** What the build under test is made for: the local emulators, or a real project. */
+const mockBuild = { onEmulators: true };
+jest.mock('../platform/firebase/settings', () =>
+  Object.defineProperty({ ...jest.requireActual('../platform/firebase/settings') }, 'usesEmulators', {
+    get: () => mockBuild.onEmulators,
+  }),
+);
+beforeEach(() => {
+  mockBuild.onEmulators = true;
+});
+
 const user = { uid: 'u1', displayName: 'U One' } as User;
 
 interface Options {
@@ -20,7 +31,7 @@ interface Options {
   iosVersion?: string;
   restored?: User | null;
   google?: () => Promise<GoogleAccount | null>;
-  signIn?: () => Promise<UserCredential>;
+  signIn?: (credential: AuthCredential) => Promise<UserCredential>;
 }
 
 /** The login gate as the first page, in front of a stand-in entrance page, over a real sign-in state. */
@@ -137,5 +148,62 @@ describe('pressing a sign-in button', () => {
     expect(screen.getByText('failed to login.')).toBeTruthy();
     expect(routeNames()).toEqual(['Login']);
     expect(log.lines).toContainEqual(expect.stringContaining(reason));
+  });
+});
+
+describe('the test-account sign-in', () => {
+  it('is never part of a build on a real project', async () => {
+    mockBuild.onEmulators = false;
+    const { finishStartUp } = await setUp();
+    await finishStartUp();
+    expect(screen.getByTestId('signInWithGoogleButton')).toBeTruthy();
+    expect(screen.queryByTestId('emulatorSignIn')).toBeNull();
+  });
+
+  it.each([
+    ['emulatorSignInGoogle', 'google.com'],
+    ['emulatorSignInFacebook', 'facebook.com'],
+    ['emulatorSignInApple', 'apple.com'],
+  ])(
+    'with %s signs the named account in through %s and makes the entrance page the only page',
+    async (button, providerId) => {
+      const credentials: AuthCredential[] = [];
+      const { finishStartUp, routeNames } = await setUp({
+        locale: 'ja',
+        signIn: async (credential) => {
+          credentials.push(credential);
+          return { user } as UserCredential;
+        },
+      });
+      await finishStartUp();
+      expect(screen.getByText('ローカルエミュレーター：テストアカウントでログイン')).toBeTruthy();
+      await act(async () => fireEvent.changeText(screen.getByTestId('emulatorSignInName'), 'Ada Lovelace'));
+      await act(async () => {
+        fireEvent.press(screen.getByTestId(button));
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      });
+      expect(credentials.map((c) => c.providerId)).toEqual([providerId]);
+      const claims =
+        (credentials[0] as unknown as { idToken?: string; accessToken?: string }).idToken ??
+        (credentials[0] as unknown as { accessToken: string }).accessToken;
+      expect(JSON.parse(claims)).toMatchObject({
+        name: 'Ada Lovelace',
+        sub: expect.stringMatching(/ada-lovelace$/),
+      });
+      expect(routeNames()).toEqual(['Entrance']);
+    },
+  );
+
+  it('that the emulator refuses (not running) says "failed to login." and stays', async () => {
+    const { finishStartUp, routeNames } = await setUp({
+      signIn: () => Promise.reject(new Error('auth/network-request-failed')),
+    });
+    await finishStartUp();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('emulatorSignInApple'));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(screen.getByText('failed to login.')).toBeTruthy();
+    expect(routeNames()).toEqual(['Login']);
   });
 });

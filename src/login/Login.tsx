@@ -5,10 +5,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Language } from '../l10n/strings';
 import { useLocale } from '../l10n/useL10n';
+import { usesEmulators } from '../platform/firebase/settings';
 import { debugLog, describeError } from '../platform/log';
 import { useWatched } from '../state/hooks';
 import { ScreenFrame, useSnackBar } from '../ui/ScreenFrame';
 import { replaceStack, useReplaceStackAfterFrame, type StackNavigation } from '../ui/replaceStack';
+import { EmulatorSignIn } from './EmulatorSignIn';
 import { LoginNotifier } from './LoginNotifier';
 
 type LoginWith = 'google' | 'facebook' | 'apple';
@@ -32,6 +34,7 @@ export function Login() {
         ) : (
           <View />
         )}
+        {usesEmulators ? <EmulatorSignIn /> : null}
       </View>
     </ScreenFrame>
   );

@@ -137,3 +137,25 @@ describe('LoginNotifier on the Auth emulator', () => {
     expect([notifier.user, notifier.userId, told]).toEqual([null, null, 0]);
   });
 });
+
+describe('test accounts of the Auth emulator', () => {
+  it.each([
+    ['google', 'google.com'],
+    ['facebook', 'facebook.com'],
+    ['apple', 'apple.com'],
+  ] as const)(
+    'sign in with %s, as that provider, and the same name is the same user',
+    async (provider, providerId) => {
+      const name = `Offline ${uniqueSub(provider)}`;
+      const login = await startedNotifier({});
+      expect(await login.loginWithEmulatorAccount(provider, name)).toBe(true);
+      const first = login.userId;
+      expect(auth.currentUser?.providerData.map((p) => p.providerId)).toEqual([providerId]);
+      expect(auth.currentUser?.displayName).toBe(name);
+
+      await login.logout();
+      expect(await login.loginWithEmulatorAccount(provider, `  ${name}  `)).toBe(true);
+      expect(login.userId).toBe(first);
+    },
+  );
+});

@@ -11,7 +11,9 @@ import {
 } from 'firebase/auth';
 import { Platform } from 'react-native';
 
+import { setReportedUser } from '../platform/errorReports';
 import { defaultAuth } from '../platform/firebase/auth';
+import { usesEmulators } from '../platform/firebase/settings';
 import { debugLog, describeError } from '../platform/log';
 import type {
   AppleAuthorizationResult,
@@ -24,6 +26,7 @@ import type {
   GoogleAccount,
   GoogleSignInClient,
 } from './providerTypes';
+import { emulatorCredential, type EmulatorProvider } from './emulatorAccount';
 import { providerClients } from './providers';
 import { Observable } from '../state/Observable';
 
@@ -174,6 +177,7 @@ export class LoginNotifier extends Observable {
     }
     this._user = user;
     this._userId = user?.uid ?? null;
+    setReportedUser(this._userId);
   }
 
   private async _setCanSignInWithApple(): Promise<void> {
@@ -253,16 +257,26 @@ export class LoginNotifier extends Observable {
     return this._finishSignIn(await this.firebaseAuth.signInWithCredential(credential));
   }
 
+  /** Signs in a test account of the local Auth emulator; a build on the real project has none. */
+  async loginWithEmulatorAccount(provider: EmulatorProvider, name: string): Promise<boolean> {
+    if (!usesEmulators) throw new Error('test accounts exist on the local emulators only');
+    return this._finishSignIn(
+      await this.firebaseAuth.signInWithCredential(emulatorCredential(provider, name)),
+    );
+  }
+
   /** Listeners are not told: the entrance screen replaces the stack with a new login gate itself. */
   async logout(): Promise<void> {
     await this.firebaseAuth.signOut();
     this._user = null;
     this._userId = null;
+    setReportedUser(null);
   }
 
   private _finishSignIn(result: UserCredential): boolean {
     this._user = result.user;
     this._userId = result.user.uid;
+    setReportedUser(this._userId);
     debugLog(`signed in ${result.user.displayName}`);
     this.notifyListeners();
     return true;

@@ -8,6 +8,7 @@ import { useDeviceLanguageTags } from '../l10n/deviceLanguages';
 import { resolveLocale } from '../l10n/L10n';
 import { LocaleContext } from '../l10n/useL10n';
 import { RegistryProvider } from '../state/hooks';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { paperSettings } from '../ui/paperSettings';
 import { appTheme } from '../ui/theme';
 import { createAppRegistry } from './appObjects';
@@ -31,7 +32,9 @@ export function MyApp() {
       <LocaleContext.Provider value={locale}>
         <SafeAreaProvider>
           <PaperProvider theme={appTheme} settings={paperSettings}>
-            <Navigation />
+            <ErrorBoundary>
+              <Navigation />
+            </ErrorBoundary>
             <AdHost />
             {settings.showDebugBanner && __DEV__ ? <DebugBanner /> : null}
           </PaperProvider>

@@ -14,7 +14,8 @@ function exportWeb(projectDir, outputDir, logFile) {
   return new Promise((resolveBuild, reject) => {
     const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir], {
       cwd: projectDir,
-      env: { ...process.env, CI: '1' },
+      // Every bench page runs on the local emulators.
+      env: { ...process.env, CI: '1', EXPO_PUBLIC_USE_EMULATORS: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

@@ -48,3 +48,47 @@ describe('the Firestore indexes file', () => {
     expect(() => api.validateSpec(api.upgradeOldSpec(broken))).toThrow(/indexes/);
   });
 });
+
+describe('the build settings check', () => {
+  const firebaseSettings = {
+    EXPO_PUBLIC_FIREBASE_API_KEY: 'AIza-test',
+    EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'quorvel-prod.firebaseapp.com',
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'quorvel-prod',
+    EXPO_PUBLIC_FIREBASE_APP_ID: '1:123:web:abc',
+  };
+  const saved = { ...process.env };
+  afterEach(() => {
+    process.env = { ...saved };
+  });
+
+  /** Evaluates app.config.ts afresh under `env`, as `expo export` or EAS would. */
+  function loadConfig(env: Record<string, string>) {
+    process.env = { ...saved, ...env };
+    for (const name of Object.keys(firebaseSettings)) if (!(name in env)) delete process.env[name];
+    let config: { name?: string } | undefined;
+    jest.isolateModules(() => {
+      const make = jest.requireActual(join(root, 'app.config.ts')).default;
+      config = make({ config: {}, projectRoot: root, staticConfigPath: null, packageJsonPath: null });
+    });
+    return config;
+  }
+
+  it.each([
+    ['the EAS production profile', { EAS_BUILD_PROFILE: 'production' }],
+    ['a web export for deploying', { QUORVEL_DEPLOY: '1' }],
+  ])('refuses %s without the Firebase settings, naming what is missing', (_, release) => {
+    expect(() => loadConfig(release)).toThrow(
+      'A production build needs the Firebase settings (README, Settings); missing: EXPO_PUBLIC_FIREBASE_API_KEY, EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN, EXPO_PUBLIC_FIREBASE_PROJECT_ID, EXPO_PUBLIC_FIREBASE_APP_ID',
+    );
+    const { EXPO_PUBLIC_FIREBASE_APP_ID: _appId, ...allButOne } = firebaseSettings;
+    expect(() => loadConfig({ ...release, ...allButOne })).toThrow(/missing: EXPO_PUBLIC_FIREBASE_APP_ID$/);
+    expect(() => loadConfig({ ...release, ...firebaseSettings, EXPO_PUBLIC_USE_EMULATORS: '1' })).toThrow(
+      /cannot use the local emulators/,
+    );
+    expect(loadConfig({ ...release, ...firebaseSettings })?.name).toBe('Quorvel');
+  });
+
+  it.each([['development'], ['preview']])('lets the %s profile build without them', (profile) => {
+    expect(loadConfig({ EAS_BUILD_PROFILE: profile })?.name).toBe('Quorvel');
+  });
+});

@@ -16,7 +16,17 @@ const productionOptions: FirebaseOptions = {
   appId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
 };
 
-export const usesEmulators = !productionOptions.projectId;
+const hasProductionSettings = Boolean(productionOptions.projectId);
+
+/**
+ * A build on the local emulators: a development build with no Firebase settings, or an export asked
+ * for them by name (the tests and the bench). A release build never falls back to them by itself.
+ */
+export const usesEmulators =
+  !hasProductionSettings && (__DEV__ || process.env.EXPO_PUBLIC_USE_EMULATORS === '1');
+
+/** A release build made without its Firebase settings: it has no backend and says so on screen. */
+export const missingSettings = !hasProductionSettings && !usesEmulators;
 
 // The bench names a demo project of its own before the app loads, so its crowded rooms never reach
 // the development room or a browser test. Only builds on the local emulators read it.

@@ -1,0 +1,38 @@
+import { FacebookAuthProvider, GoogleAuthProvider, OAuthProvider, type AuthCredential } from 'firebase/auth';
+
+export type EmulatorProvider = 'google' | 'facebook' | 'apple';
+
+/**
+ * The provider's account id a test-account name stands for: the same name is always the same account.
+ * Each provider gets its own, as a real person's Google and Facebook accounts are two.
+ */
+export function emulatorAccountId(provider: EmulatorProvider, name: string): string {
+  const slug = name
+    .trim()
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+  return `test-${provider}-${slug || 'account'}`;
+}
+
+/**
+ * A credential only the local Auth emulator takes: the provider's claims as they are, unsigned, so a
+ * sign-in needs neither the provider nor its script from the internet.
+ */
+export function emulatorCredential(provider: EmulatorProvider, name: string): AuthCredential {
+  const sub = emulatorAccountId(provider, name);
+  const claims = JSON.stringify({
+    sub,
+    name: name.trim() || 'Test account',
+    email: `${sub}@example.com`,
+    email_verified: true,
+  });
+  switch (provider) {
+    case 'google':
+      return GoogleAuthProvider.credential(claims);
+    case 'facebook':
+      return FacebookAuthProvider.credential(claims);
+    case 'apple':
+      return new OAuthProvider('apple.com').credential({ idToken: claims });
+  }
+}
