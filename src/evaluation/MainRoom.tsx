@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { IconButton, PaperProvider, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -16,6 +16,7 @@ import { TimetableNotifier } from '../timetable/TimetableNotifier';
 import { isOpenVisit, useRunCloserOnRemove } from '../ui/routeClosers';
 import type { RootStackParamList } from '../ui/routes';
 import { ScreenFrame } from '../ui/ScreenFrame';
+import { fitFontSize } from '../ui/fitFontSize';
 import { paperSettings } from '../ui/paperSettings';
 import { appTheme, buildTheme, restPrimary } from '../ui/theme';
 import { EvaluationStatusNotifier } from './EvaluationStatusNotifier';
@@ -51,15 +52,24 @@ function PeriodTheme() {
   const l10n = useL10n();
   const isWorkTime = useSelected(TimetableNotifier, (clock) => clock.isWorkTime);
   const theme = useMemo(() => (isWorkTime ? appTheme : buildTheme(restPrimary)), [isWorkTime]);
+  const [bodyHeight, setBodyHeight] = useState(0);
   return (
     <PaperProvider theme={theme} settings={paperSettings}>
       <ScreenFrame title={l10n.appTitle} testID="main_room">
         <ExactAlarmNotice />
         <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.body}>
-          <Timetable />
-          <YourWork />
-          <MyEvaluation />
-          <MemberPanel />
+          {/* On a short screen the panels above push the people down: the page then scrolls, and
+              scrolled down, their list takes the height of the screen. */}
+          <ScrollView
+            style={styles.grow}
+            contentContainerStyle={styles.content}
+            onLayout={(event) => setBodyHeight(event.nativeEvent.layout.height)}
+          >
+            <Timetable />
+            <YourWork />
+            <MyEvaluation />
+            <MemberPanel minHeight={bodyHeight} />
+          </ScrollView>
         </SafeAreaView>
       </ScreenFrame>
     </PaperProvider>
@@ -70,11 +80,19 @@ export function YourWork() {
   const l10n = useL10n();
   const { colors } = useTheme();
   const { task } = useWatched(NameAndTask);
+  const [width, setWidth] = useState(0);
+  // A long task on a phone would take half the screen at the full size: it shrinks to a few lines.
+  const fontSize = fitFontSize(task, { width, largest: 30, smallest: 18, lines: 3 });
   return (
     <View style={styles.section}>
       <Text>{l10n.yourTask}</Text>
       <View style={[styles.box, { borderColor: colors.primary }]}>
-        <Text style={[styles.task, { color: colors.primary }]}>{task}</Text>
+        <Text
+          style={[styles.task, { color: colors.primary, fontSize, lineHeight: Math.round(fontSize * 1.3) }]}
+          onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+        >
+          {task}
+        </Text>
       </View>
     </View>
   );
@@ -132,12 +150,13 @@ export function MyEvaluation() {
   }
 }
 
-export function MemberPanel() {
+/** `minHeight`: the room page's visible height; the panel fills it when scrolled to. */
+export function MemberPanel({ minHeight = 0 }: { minHeight?: number }) {
   const l10n = useL10n();
   const { colors } = useTheme();
   const { members, loaded } = useWatched(RoomMembers);
   return (
-    <View style={[styles.section, styles.grow]}>
+    <View style={[styles.section, styles.grow, { minHeight: Math.max(0, minHeight - panelMargins) }]}>
       <Text>{l10n.peopleInTheRoom}</Text>
       <View style={[styles.box, styles.grow, { borderColor: colors.primary }]}>
         <FilteredMembers members={members} loaded={loaded} />
@@ -146,12 +165,16 @@ export function MemberPanel() {
   );
 }
 
+// The panel's margin above and the page's padding below it.
+const panelMargins = 16;
+
 const styles = StyleSheet.create({
-  body: { flex: 1, paddingHorizontal: 12, paddingBottom: 8 },
+  body: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 12, paddingBottom: 8 },
   section: { marginTop: 8 },
   grow: { flex: 1 },
   box: { borderWidth: 2, borderRadius: 12, padding: 4, marginTop: 4 },
-  task: { fontSize: 30, textAlign: 'center' },
+  task: { textAlign: 'center' },
   question: { fontSize: 30, textAlign: 'center' },
   faces: { flexDirection: 'row', justifyContent: 'space-evenly' },
   // The toolkit's button is half as wide again as its icon: two would not fit side by side on a phone.
