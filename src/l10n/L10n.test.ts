@@ -1,4 +1,4 @@
-import { L10n, L10nDelegate, resolveLocale } from './L10n';
+import { fillIn, L10n, L10nDelegate, resolveLocale } from './L10n';
 import { strings, supportedLanguages } from './strings';
 
 describe('the string table', () => {
@@ -7,7 +7,7 @@ describe('the string table', () => {
       expect([key, Object.keys(row).sort()]).toEqual([key, [...supportedLanguages].sort()]);
       for (const text of Object.values(row)) expect(text.length).toBeGreaterThan(0);
     }
-    expect(Object.keys(strings)).toHaveLength(46);
+    expect(Object.keys(strings)).toHaveLength(51);
   });
 
   it.each([
@@ -26,6 +26,18 @@ describe('the string table', () => {
   it('keeps the full-width punctuation and the blank after the full stop', () => {
     expect(new L10n('ja').didYouWorkHard).toBe('きちんと取り組みましたか？');
     expect(new L10n('zh').youWerePraised).toBe('你已经被赞美了。 你做到了！');
+  });
+
+  it('has the same placeholders in every language, and fills them in without reading what it puts in', () => {
+    const placeholders = (text: string) => (text.match(/\{\w+\}/g) ?? []).sort();
+    for (const [key, row] of Object.entries(strings))
+      expect([key, placeholders(row.ja), placeholders(row.zh)]).toEqual([
+        key,
+        placeholders(row.en),
+        placeholders(row.en),
+      ]);
+    expect(fillIn(new L10n('en').memberMenu, { name: '{name} $& x' })).toBe('report or mute {name} $& x');
+    expect(fillIn(new L10n('ja').tooLong, { length: 31, max: 30 })).toBe('長すぎます：31文字（30文字まで）');
   });
 
   it.each(['en', 'ja', 'zh', 'de'])('the title is Quorvel in %s', (locale) => {

@@ -70,6 +70,42 @@ describe('the entrance screen', () => {
     expect(enterButton()).toBeEnabled();
   });
 
+  it.each([
+    ['name', 'your name', 'n'.repeat(31), 'proofs', 'Too long: 31 of at most 30 characters.'],
+    ['task', 'your task', 'Ada', '📚'.repeat(30) + 'x', 'Too long: 61 of at most 60 characters.'],
+  ])(
+    'says why Enter is grey when the %s is over its limit, and no more once it fits',
+    async (_, label, name, task, reason) => {
+      await setUp(async () => true);
+      await fireEvent.changeText(screen.getByLabelText('your name'), name);
+      await fireEvent.changeText(screen.getByLabelText('your task'), task);
+      expect(enterButton()).toBeDisabled();
+      expect(screen.getByText(reason)).toBeTruthy();
+      const field = screen.getByLabelText(label);
+      await fireEvent.changeText(field, label === 'your name' ? 'n'.repeat(30) : 'proofs');
+      expect(screen.queryByText(reason)).toBeNull();
+      expect(enterButton()).toBeEnabled();
+    },
+  );
+
+  it('the Enter key in the task field enters as the button would, and does nothing while it is grey', async () => {
+    let finishWrite = (_entered: boolean) => undefined as void;
+    const { nameAndTask, routeNames } = await setUp(
+      () => new Promise<boolean>((resolve) => (finishWrite = resolve)),
+    );
+    const task = screen.getByLabelText('your task');
+    await fireEvent.changeText(screen.getByLabelText('your name'), 'Ada');
+    await fireEvent(task, 'submitEditing');
+    expect(nameAndTask.enterMainRoom).not.toHaveBeenCalled();
+    await fireEvent.changeText(task, 'proofs');
+    // A key held down: the second press comes while the first is writing.
+    await fireEvent(task, 'submitEditing');
+    await fireEvent(task, 'submitEditing');
+    expect(nameAndTask.enterMainRoom).toHaveBeenCalledTimes(1);
+    await act(async () => finishWrite(true));
+    expect(routeNames()).toEqual(['Entrance', 'MainRoom']);
+  });
+
   it('opens the room only once the write has finished, and leaving the room deletes the document', async () => {
     let finishWrite = (_entered: boolean) => undefined as void;
     const { nameAndTask, navigation, routeNames } = await setUp(
