@@ -8,6 +8,7 @@ import { useDeviceLanguageTags } from '../l10n/deviceLanguages';
 import { resolveLocale } from '../l10n/L10n';
 import { LocaleContext } from '../l10n/useL10n';
 import { RegistryProvider } from '../state/hooks';
+import { installFocusRings } from '../ui/focusRings';
 import { paperSettings } from '../ui/paperSettings';
 import { appTheme } from '../ui/theme';
 import { createAppRegistry } from './appObjects';
@@ -25,6 +26,7 @@ export function MyApp() {
   useEffect(() => {
     if (typeof document !== 'undefined') document.documentElement.lang = locale;
   }, [locale]);
+  useEffect(installFocusRings, []);
 
   return (
     <RegistryProvider registry={registry}>
