@@ -59,6 +59,8 @@ export interface ShowRewardedVideoArgs {
   /** Shows a notice on the calling page; none outside a page. */
   context?: ShowNotice | null;
   rewardedCallback: () => void;
+  /** Said on the calling page when the video is closed before its reward. */
+  closedEarlyNotice?: string;
 }
 
 /**
@@ -89,6 +91,9 @@ export class AdAndRate {
   rewardedVideoLoaded: OneShotSignal;
   readonly rewardedVideoListener: RewardedVideoListener;
   rewardedCallback: (() => void) | undefined;
+  /** The video on show: where to say that it was closed early, and whether it has rewarded. */
+  private showing: { context?: ShowNotice | null; closedEarlyNotice?: string; rewarded: boolean } | null =
+    null;
 
   /** Only the first call has an effect; unset identifiers become the ad network's test units. */
   static initialize(
@@ -152,8 +157,9 @@ export class AdAndRate {
    * Plays the rewarded video; `rewardedCallback` runs when the reward is earned. Returns at once. The
    * callback is one slot: a later call replaces an earlier caller's.
    */
-  showRewardedVideo({ context, rewardedCallback }: ShowRewardedVideoArgs): void {
+  showRewardedVideo({ context, rewardedCallback, closedEarlyNotice }: ShowRewardedVideoArgs): void {
     this.rewardedCallback = rewardedCallback;
+    this.showing = { context, closedEarlyNotice, rewarded: false };
     if (this.rewardedVideoLoaded.isCompleted) {
       this.rewardedVideoAd.show().catch(logShowFailure);
       return;
@@ -204,10 +210,16 @@ export class AdAndRate {
       case 'opened':
         this.rewardedVideoLoaded = new OneShotSignal();
         break;
-      case 'closed':
+      case 'closed': {
+        const closed = this.showing;
+        this.showing = null;
+        if (closed && !closed.rewarded && closed.closedEarlyNotice)
+          closed.context?.(closed.closedEarlyNotice, 4000);
         this.loadRewardedVideo();
         break;
+      }
       case 'rewarded': {
+        if (this.showing) this.showing.rewarded = true;
         this.rewardedCallback?.();
         const rewardedAt = now();
         this.lastRewarded = rewardedAt;

@@ -18,9 +18,11 @@ import { EnteringTimedOut } from './onlineCommits';
 
 class FakeEvaluation extends Observable {
   isPenalized = false;
+  penalizedUserId: string | null = null;
   atone = jest.fn();
-  setPenalized(value: boolean) {
+  setPenalized(value: boolean, whose: string | null = value ? 'u1' : null) {
     this.isPenalized = value;
+    this.penalizedUserId = whose;
     this.notifyListeners();
   }
 }
@@ -188,6 +190,18 @@ describe('the entrance screen', () => {
     await act(async () => evaluation.setPenalized(false));
     expect(screen.queryByText('Contribute by watching the ads.')).toBeNull();
     expect(enterButton()).toBeEnabled();
+  });
+
+  it.each([
+    ['another account', 'u9'],
+    ['an account not known (a penalty from before)', null],
+  ])('on a device penalized for %s, the signed-in user is not told they were sent out', async (_, whose) => {
+    const { evaluation } = await setUp(async () => true);
+    await act(async () => evaluation.setPenalized(true, whose));
+    expect(screen.queryByText(/The others decided that you should contribute/)).toBeNull();
+    expect(screen.getByText(/Someone who used this device was sent out of the room/)).toBeTruthy();
+    expect(screen.getByText('Contribute by watching the ads.')).toBeTruthy();
+    expect(enterButton()).toBeDisabled();
   });
 
   it('logout replaces the whole stack with the login page and leaves the fields empty', async () => {

@@ -21,7 +21,7 @@ export function Entrance() {
   const l10n = useL10n();
   const theme = useTheme();
   const navigation = useNavigation<StackNavigation>();
-  const { isPenalized } = useWatched(EvaluationStatusNotifier);
+  const { isPenalized, penalizedUserId } = useWatched(EvaluationStatusNotifier);
   const nameAndTask = useWatched(NameAndTask);
   const login = useProvided(LoginNotifier);
   // While the room document is written, leaving this page would leave the entering half done.
@@ -70,7 +70,12 @@ export function Entrance() {
         <View style={styles.group}>
           {isPenalized ? (
             <>
-              <Text style={styles.penalty}>{l10n.youWereSentOut}</Text>
+              <Text style={styles.penalty}>
+                {/* The flag holds for the device; only the account sent out was sent out. */}
+                {penalizedUserId !== null && penalizedUserId === userId
+                  ? l10n.youWereSentOut
+                  : l10n.deviceWasPenalized}
+              </Text>
               <Text style={styles.penalty}>{l10n.youMustContribute}</Text>
               <AtoneButton style={styles.button} />
             </>
