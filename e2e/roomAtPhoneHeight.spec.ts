@@ -146,6 +146,7 @@ for (const language of ['en', 'ja', 'zh'] as const) {
         await page.getByLabel(t('yourTask')).fill(ownScript[language].task);
         await page.getByTestId('enter_button').click();
         await expect(page.getByTestId(`member_${seeded.ids[1]}`)).toBeVisible();
+        await expect(page.getByRole('button', { name: t('back'), exact: true })).toBeVisible();
 
         const expectTwoWholeCards = async (phase: string) => {
           await page.evaluate(() => {
@@ -163,7 +164,15 @@ for (const language of ['en', 'ja', 'zh'] as const) {
         await expectTwoWholeCards('work');
 
         await page.evaluate((at) => globalThis.quorvelSetNow?.(at), times.restStarts + 5000);
-        await expect(page.getByText(t('didYouWorkHard'))).toBeVisible();
+        const question = page.getByText(t('didYouWorkHard'));
+        await expect(question).toBeVisible();
+        // One line box per line of the text: a wrapped question leaves a syllable or two alone.
+        const questionLines = await question.evaluate((element) => {
+          const range = document.createRange();
+          range.selectNodeContents(element);
+          return new Set(Array.from(range.getClientRects()).map((rect) => Math.round(rect.top))).size;
+        });
+        expect.soft(questionLines, 'lines of the question').toBe(1);
         await expectTwoWholeCards('rest');
 
         await page.getByLabel('smiling face').click();

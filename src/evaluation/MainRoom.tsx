@@ -112,17 +112,27 @@ export function MyEvaluation() {
     if (navigation.canGoBack()) navigation.goBack();
   });
 
+  // On one line where it fits: a wrapped question leaves its last syllables alone on the next.
+  const [width, setWidth] = useState(0);
+  const questionSize = fitFontSize(l10n.didYouWorkHard, { width, largest: 30, smallest: 16 });
+
   switch (status) {
     case EvaluationStatus.waitingForSelfEvaluation:
       return (
         <View style={styles.section}>
-          <Text style={styles.question}>{l10n.didYouWorkHard}</Text>
+          <Text
+            style={[styles.question, { fontSize: questionSize }]}
+            onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+          >
+            {l10n.didYouWorkHard}
+          </Text>
           <View style={styles.faces}>
             <IconButton
               icon="emoticon-excited-outline"
               iconColor="#4CAF50"
               size={120}
               style={styles.face}
+              contentStyle={styles.round}
               accessibilityLabel="smiling face"
               onPress={() => evaluation.didWell()}
             />
@@ -131,6 +141,7 @@ export function MyEvaluation() {
               iconColor="#F44336"
               size={120}
               style={styles.face}
+              contentStyle={styles.round}
               accessibilityLabel="frowning face"
               onPress={() => evaluation.didBad()}
             />
@@ -175,9 +186,11 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   box: { borderWidth: 2, borderRadius: 12, padding: 4, marginTop: 4 },
   task: { textAlign: 'center' },
-  question: { fontSize: 30, textAlign: 'center' },
+  question: { textAlign: 'center' },
   faces: { flexDirection: 'row', justifyContent: 'space-evenly' },
   // The toolkit's button is half as wide again as its icon: two would not fit side by side on a phone.
-  face: { width: 132, height: 132 },
+  face: { width: 132, height: 132, borderRadius: 66 },
+  // The pressable part is round like its clipping frame, so its focus ring is a whole circle.
+  round: { borderRadius: 66 },
   message: { fontSize: 20, textAlign: 'center', marginTop: 12 },
 });
