@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { Button } from 'react-native-paper';
 
-import { EvaluationStatusNotifier } from '../evaluation/EvaluationStatusNotifier';
+import { EvaluationStatusNotifier } from './EvaluationStatusNotifier';
 import { useL10n } from '../l10n/useL10n';
 import { LoginNotifier } from '../login/LoginNotifier';
 import { debugLog, describeError } from '../platform/log';
@@ -11,8 +11,8 @@ import { useWatched } from '../state/hooks';
 import { whenPageCloses } from '../ui/routeClosers';
 import type { RootStackParamList } from '../ui/routes';
 import { useSnackBar } from '../ui/ScreenFrame';
-import { NameAndTask } from './NameAndTask';
-import { isNetworkFailure } from './onlineCommits';
+import { NameAndTask } from '../room/NameAndTask';
+import { isNetworkFailure } from '../room/onlineCommits';
 import { stayEndedElsewhere } from './useRoomStay';
 
 let roomVisits = 0;

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FirebaseError } from 'firebase/app';
 import { Text } from 'react-native-paper';
 
-import { EvaluationStatusNotifier } from '../evaluation/EvaluationStatusNotifier';
+import { EvaluationStatusNotifier } from './EvaluationStatusNotifier';
 import { LoginNotifier } from '../login/LoginNotifier';
 import { Observable } from '../state/Observable';
 import { Registry } from '../state/Registry';
@@ -13,8 +13,8 @@ import { renderPages } from '../testing/renderInApp';
 import { useRunCloserOnRemove } from '../ui/routeClosers';
 import type { RootStackParamList } from '../ui/routes';
 import { Entrance } from './Entrance';
-import { NameAndTask } from './NameAndTask';
-import { EnteringTimedOut } from './onlineCommits';
+import { NameAndTask } from '../room/NameAndTask';
+import { EnteringTimedOut } from '../room/onlineCommits';
 
 class FakeEvaluation extends Observable {
   isPenalized = false;

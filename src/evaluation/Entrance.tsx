@@ -3,8 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
-import { AtoneButton } from '../evaluation/AtoneButton';
-import { EvaluationStatusNotifier } from '../evaluation/EvaluationStatusNotifier';
+import { AtoneButton } from './AtoneButton';
+import { EvaluationStatusNotifier } from './EvaluationStatusNotifier';
 import { fillIn } from '../l10n/L10n';
 import { useL10n } from '../l10n/useL10n';
 import { LoginNotifier } from '../login/LoginNotifier';
@@ -14,7 +14,7 @@ import { replaceStack, type StackNavigation } from '../ui/replaceStack';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { ModelTextInput } from '../ui/ModelTextInput';
 import { EnterButton } from './EnterButton';
-import { maxNameLength, maxTaskLength, NameAndTask } from './NameAndTask';
+import { maxNameLength, maxTaskLength, NameAndTask } from '../room/NameAndTask';
 
 /** Where a signed-in user types a name and a task and enters the room. */
 export function Entrance() {
