@@ -132,6 +132,9 @@ for (const viewport of [
 
       await atone.click();
       await expect(page.getByRole('dialog', { name: 'Test advertisement' })).toBeVisible();
+      // The pointer stays where the atone button was, which may be over Close and tint it: the hover
+      // shade is the toolkit's, not a colour of the screen.
+      await page.mouse.move(0, 0);
       await checkScreen(page, testInfo, 'test ad');
       // The dialog keeps the keyboard to itself.
       expect((await tabStops(page)).map((stop) => stop.name)).toEqual(['Close test advertisement']);

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { strings } from '../src/l10n/strings';
 import { openSignedIn, uniqueAccount } from './support/signIn';
 
 test('the test ad plays over the page, counts down and pays only when watched to the end', async ({
@@ -43,4 +44,44 @@ test('the test ad plays over the page, counts down and pays only when watched to
   await expect(atone).toBeHidden();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('is_penalized'))).toBe('false');
   expect(events.slice(4)).toEqual(['opened', 'rewarded', 'closed', 'loaded']);
+});
+
+test.describe('on a phone in Japanese', () => {
+  test.use({ locale: 'ja-JP', viewport: { width: 360, height: 640 }, hasTouch: true, isMobile: true });
+
+  test('the test ad sits in the middle, and closing it early says that nothing was earned', async ({
+    page,
+  }, testInfo) => {
+    // A flag left by an account other than the one signing in now.
+    await page.addInitScript(() => {
+      localStorage.setItem('is_penalized', 'true');
+      localStorage.setItem('penalized_user_id', JSON.stringify('someone-else'));
+    });
+    await openSignedIn(page, uniqueAccount('atoner'));
+    await expect(page.getByText(strings.deviceWasPenalized.ja)).toBeVisible();
+    await expect(page.getByText(strings.youWereSentOut.ja)).toHaveCount(0);
+
+    await page.getByRole('button', { name: strings.contributeByWatchingAds.ja }).tap();
+    const dialog = page.getByTestId('test_ad_dialog');
+    await expect(dialog.getByText('TEST ADVERTISEMENT')).toBeVisible();
+    const path = testInfo.outputPath('test-ad-360.png');
+    await page.screenshot({ path });
+    await testInfo.attach('test-ad-360', { path, contentType: 'image/png' });
+    for (const piece of [
+      dialog.getByText('TEST ADVERTISEMENT'),
+      dialog.getByText(/No ad network runs here/),
+      page.getByTestId('test_ad_countdown'),
+      page.getByTestId('test_ad_close_button'),
+    ]) {
+      const box = (await piece.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(360);
+      expect(Math.abs(box.x + box.width / 2 - 180)).toBeLessThanOrEqual(1);
+    }
+
+    await page.getByTestId('test_ad_close_button').tap();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByText(strings.adClosedEarly.ja)).toBeVisible();
+    await expect(page.getByRole('button', { name: strings.contributeByWatchingAds.ja })).toBeVisible();
+  });
 });

@@ -226,6 +226,7 @@ describe('rewarded video on the test-ad layer', () => {
     ['watched to the end', 5000, 1, ['loaded', 'opened', 'rewarded', 'closed', 'loaded']],
     ['closed early', 4000, 0, ['loaded', 'opened', 'closed', 'loaded']],
   ])('%s', async (_, watchedMs, rewards, events) => {
+    const notices = jest.fn();
     const { AdAndRate, TestAdLayer, testAdClient, lines } = freshModules();
     const layer = new TestAdLayer();
     const preferences = new MemoryPreferences();
@@ -237,12 +238,18 @@ describe('rewarded video on the test-ad layer', () => {
     await settle();
     const rewardedCallback = jest.fn();
 
-    AdAndRate.instance().showRewardedVideo({ context: pageNotices(), rewardedCallback });
+    AdAndRate.instance().showRewardedVideo({
+      context: notices,
+      rewardedCallback,
+      closedEarlyNotice: 'no reward',
+    });
     await jest.advanceTimersByTimeAsync(watchedMs);
     layer.close();
     await settle();
 
     expect(rewardedCallback).toHaveBeenCalledTimes(rewards);
+    // Closed early, the page says so, once; watched to the end, it says nothing.
+    expect(notices.mock.calls).toEqual(rewards ? [] : [['no reward', 4000]]);
     const rewardedEvents = lines.filter((line) => line.startsWith('RewardedVideo event is '));
     expect(rewardedEvents).toEqual(events.map((event) => `RewardedVideo event is ${event}`));
     expect(preferences.stored('last_rewarded_milliseconds_since_epoch_key')).toBe(

@@ -64,6 +64,8 @@ export interface ShowRewardedVideoArgs {
   /** Shows a notice on the calling page; none outside a page. */
   context?: ShowNotice | null;
   rewardedCallback: () => void;
+  /** Said on the calling page when the video is closed before its reward. */
+  closedEarlyNotice?: string;
 }
 
 /** Where the ads are: waiting for the terms (or for consent after a failure), asking, or running. */
@@ -108,6 +110,9 @@ export class AdAndRate extends Observable {
   private showAskedAt: number | undefined;
   /** The notice of that tap, told if its show fails after being accepted. */
   private showingContext: ShowNotice | null | undefined;
+  /** The video on show: where to say that it was closed early, and whether it has rewarded. */
+  private showing: { context?: ShowNotice | null; closedEarlyNotice?: string; rewarded: boolean } | null =
+    null;
 
   /** Only the first call has an effect; unset identifiers become the ad network's test units. */
   static initialize(
@@ -216,7 +221,7 @@ export class AdAndRate extends Observable {
    * Plays the rewarded video; `rewardedCallback` runs when the reward is earned. Returns at once. The
    * callback is one slot: a later call replaces an earlier caller's.
    */
-  showRewardedVideo({ context, rewardedCallback }: ShowRewardedVideoArgs): void {
+  showRewardedVideo({ context, rewardedCallback, closedEarlyNotice }: ShowRewardedVideoArgs): void {
     this.rewardedCallback = rewardedCallback;
     if (this.adsPhase !== 'started') {
       debugLog('RewardedVideo asked for before the ads started');
@@ -229,6 +234,7 @@ export class AdAndRate extends Observable {
     // Every failure, loaded or not, is said on this tap: a silent one leaves the person tapping on.
     this.showAskedAt = now();
     this.showingContext = context;
+    this.showing = { context, closedEarlyNotice, rewarded: false };
     this.rewardedVideoAd.show().catch((error: unknown) => {
       this.showAskedAt = undefined;
       this.showingContext = undefined;
@@ -295,11 +301,17 @@ export class AdAndRate extends Observable {
         this.showingContext = undefined;
         this.rewardedVideoLoaded = new OneShotSignal();
         break;
-      case 'closed':
+      case 'closed': {
         this.showAskedAt = undefined;
+        const closed = this.showing;
+        this.showing = null;
+        if (closed && !closed.rewarded && closed.closedEarlyNotice)
+          closed.context?.(closed.closedEarlyNotice, 4000);
         this.loadRewardedVideo();
         break;
+      }
       case 'rewarded': {
+        if (this.showing) this.showing.rewarded = true;
         this.rewardedCallback?.();
         const rewardedAt = now();
         this.lastRewarded = rewardedAt;

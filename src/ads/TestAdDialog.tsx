@@ -61,11 +61,14 @@ const styles = StyleSheet.create({
     padding: 32,
     backgroundColor: '#212121',
   },
+  // Wraps rather than run off one side of a phone: the whole box stays in the middle.
   mark: {
+    maxWidth: '100%',
+    textAlign: 'center',
     color: '#FFEB3B',
-    fontSize: 28,
+    fontSize: 24,
     fontWeight: 'bold',
-    letterSpacing: 2,
+    letterSpacing: 1,
     borderColor: '#FFEB3B',
     borderWidth: 3,
     paddingHorizontal: 16,

@@ -1,5 +1,5 @@
 import { Fragment } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { openExternalUrl } from '../platform/urlOpener';
 import type { Language } from '../l10n/strings';
@@ -36,10 +36,18 @@ export function policyUrl(path: '/technologies/ads' | '/privacy', language: Lang
 // Light blue, dark enough to read on white (the accent shade A200 is not: 2:1).
 const linkColor = '#0277BD';
 
-/** Inline link: shows its whole address and opens it outside the app. */
+/**
+ * Inline link: shows its whole address and opens it outside the app. On the web it is a real link
+ * (the browser opens it in a new tab, and offers to copy or open it elsewhere).
+ */
 function LinkTextSpan({ url }: { url: string }) {
+  const opens =
+    Platform.OS === 'web'
+      ? // The web's Text draws an anchor from these; the phone types do not know them.
+        ({ href: url, hrefAttrs: { target: '_blank', rel: 'noopener noreferrer' } } as object)
+      : { onPress: () => openExternalUrl(url) };
   return (
-    <Text accessibilityRole="link" style={styles.link} onPress={() => openExternalUrl(url)}>
+    <Text accessibilityRole="link" style={styles.link} {...opens}>
       {url}
     </Text>
   );

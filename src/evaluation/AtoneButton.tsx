@@ -11,7 +11,11 @@ export function AtoneButton({ style }: { style?: object }) {
   const snackBar = useSnackBar();
   const evaluation = useProvided(EvaluationStatusNotifier);
   return (
-    <Button mode="contained" style={style} onPress={() => evaluation.atone(snackBar?.show)}>
+    <Button
+      mode="contained"
+      style={style}
+      onPress={() => evaluation.atone(snackBar?.show, l10n.adClosedEarly)}
+    >
       {l10n.contributeByWatchingAds}
     </Button>
   );

@@ -42,6 +42,18 @@ describe('the penalty flag', () => {
     expect([evaluation.isPenalized, told.mock.calls.length, saves.mock.calls.length]).toEqual([true, 1, 1]);
     await settle();
     expect(preferences.stored('is_penalized')).toBe(true);
+    expect([evaluation.penalizedUserId, preferences.stored('penalized_user_id')]).toEqual(['u1', 'u1']);
+    evaluation.dispose();
+  });
+
+  it.each([
+    ['this account', { is_penalized: true, penalized_user_id: 'u1' }, 'u1'],
+    ['another account', { is_penalized: true, penalized_user_id: 'u9' }, 'u9'],
+    ['nobody known: a flag stored before the account was', { is_penalized: true }, null],
+    ['nobody: no flag, an old name left', { is_penalized: false, penalized_user_id: 'u9' }, null],
+  ])('after a restart, the penalty is known to be that of %s', async (_, stored, whose) => {
+    const { evaluation } = await started(stored);
+    expect(evaluation.penalizedUserId).toBe(whose);
     evaluation.dispose();
   });
 
@@ -61,6 +73,7 @@ describe('the penalty flag', () => {
     expect(told).toHaveBeenCalledTimes(1);
     await settle();
     expect(preferences.stored('is_penalized')).toBe(false);
+    expect([evaluation.penalizedUserId, preferences.stored('penalized_user_id')]).toEqual([null, '']);
     evaluation.dispose();
   });
 });

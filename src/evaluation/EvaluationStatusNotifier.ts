@@ -23,10 +23,16 @@ import type { ShowNotice } from '../state/notice';
 import { Observable } from '../state/Observable';
 
 export const isPenalizedKey = 'is_penalized';
+/** Whose penalty the flag above is: the flag is the device's, but only that account was sent out. */
+export const penalizedUserIdKey = 'penalized_user_id';
 
 /** What atonement needs of the ad scheduler. */
 export interface RewardedVideoShower {
-  showRewardedVideo(args: { context?: ShowNotice | null; rewardedCallback: () => void }): void;
+  showRewardedVideo(args: {
+    context?: ShowNotice | null;
+    rewardedCallback: () => void;
+    closedEarlyNotice?: string;
+  }): void;
 }
 
 interface Options {
@@ -45,6 +51,8 @@ interface Options {
 export class EvaluationStatusNotifier extends Observable {
   evaluationStatus = EvaluationStatus.onTask;
   isPenalized = false;
+  /** The account that was sent out, while the flag is set; null when unknown (a flag set earlier). */
+  penalizedUserId: string | null = null;
   private readonly firestore: Firestore;
   private readonly preferences: Preferences;
   private readonly ads: () => RewardedVideoShower;
@@ -64,9 +72,10 @@ export class EvaluationStatusNotifier extends Observable {
     this.preferences = preferences;
     this.ads = ads;
 
-    preferences.getBool(isPenalizedKey).then(
-      (stored) => {
+    Promise.all([preferences.getBool(isPenalizedKey), preferences.getString(penalizedUserIdKey)]).then(
+      ([stored, whose]) => {
         this.isPenalized = stored ?? false;
+        this.penalizedUserId = this.isPenalized && whose ? whose : null;
         if (this.isPenalized) this.evaluationStatus = EvaluationStatus.penalized;
         this.notifyListeners();
       },
@@ -137,8 +146,12 @@ export class EvaluationStatusNotifier extends Observable {
   }
 
   /** Plays a rewarded video; only an earned reward clears the penalty flag. */
-  atone(context: ShowNotice | null | undefined): void {
-    this.ads().showRewardedVideo({ context, rewardedCallback: () => this.setPenalized(false) });
+  atone(context: ShowNotice | null | undefined, closedEarlyNotice?: string): void {
+    this.ads().showRewardedVideo({
+      context,
+      rewardedCallback: () => this.setPenalized(false),
+      closedEarlyNotice,
+    });
   }
 
   override dispose(): void {
@@ -148,9 +161,13 @@ export class EvaluationStatusNotifier extends Observable {
 
   private setPenalized(value: boolean): void {
     this.isPenalized = value;
+    this.penalizedUserId = value ? this.userId : null;
     this.preferences
       .setBool(isPenalizedKey, value)
       .catch((error: unknown) => debugLog(`could not save ${isPenalizedKey}: ${describeError(error)}`));
+    this.preferences
+      .setString(penalizedUserIdKey, this.penalizedUserId ?? '')
+      .catch((error: unknown) => debugLog(`could not save ${penalizedUserIdKey}: ${describeError(error)}`));
     this.notifyListeners();
   }
 

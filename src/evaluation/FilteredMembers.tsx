@@ -66,6 +66,8 @@ export function FilteredMembers({
         keyExtractor={(member) => member.id}
         renderItem={({ item }) => <MemberCard member={item} />}
         ListEmptyComponent={others.length > 0 ? undefined : <EmptyRoom loaded={loaded} />}
+        // Inside the scrolling room page: Android scrolls an inner list only when asked to.
+        nestedScrollEnabled
         initialNumToRender={12}
         windowSize={5}
       />

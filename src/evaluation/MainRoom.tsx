@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { IconButton, PaperProvider, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,15 +8,16 @@ import { useL10n } from '../l10n/useL10n';
 import { EvaluationStatus } from '../room/EvaluationStatus';
 import { NameAndTask } from '../room/NameAndTask';
 import { RoomMembers } from '../room/RoomMembers';
-import { useRoomStay } from '../room/useRoomStay';
+import { useRoomStay } from './useRoomStay';
 import { RegistryProvider, useChildRegistry, useSelected, useWatched } from '../state/hooks';
 import { ChimePermissionNotice } from '../timetable/ChimePermissionNotice';
 import { ExactAlarmNotice } from '../timetable/ExactAlarmNotice';
-import { Timetable } from '../timetable/Timetable';
+import { Timetable } from './Timetable';
 import { TimetableNotifier } from '../timetable/TimetableNotifier';
 import { isOpenVisit, useRunCloserOnRemove } from '../ui/routeClosers';
 import type { RootStackParamList } from '../ui/routes';
 import { ScreenFrame } from '../ui/ScreenFrame';
+import { fitFontSize } from '../ui/fitFontSize';
 import { paperSettings } from '../ui/paperSettings';
 import { appTheme, buildTheme, restPrimary } from '../ui/theme';
 import { EvaluationStatusNotifier } from './EvaluationStatusNotifier';
@@ -52,16 +53,25 @@ function PeriodTheme() {
   const l10n = useL10n();
   const isWorkTime = useSelected(TimetableNotifier, (clock) => clock.isWorkTime);
   const theme = useMemo(() => (isWorkTime ? appTheme : buildTheme(restPrimary)), [isWorkTime]);
+  const [bodyHeight, setBodyHeight] = useState(0);
   return (
     <PaperProvider theme={theme} settings={paperSettings}>
       <ScreenFrame title={l10n.appTitle} testID="main_room">
         <ChimePermissionNotice />
         <ExactAlarmNotice />
         <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.body}>
-          <Timetable />
-          <YourWork />
-          <MyEvaluation />
-          <MemberPanel />
+          {/* On a short screen the panels above push the people down: the page then scrolls, and
+              scrolled down, their list takes the height of the screen. */}
+          <ScrollView
+            style={styles.grow}
+            contentContainerStyle={styles.content}
+            onLayout={(event) => setBodyHeight(event.nativeEvent.layout.height)}
+          >
+            <Timetable />
+            <YourWork />
+            <MyEvaluation />
+            <MemberPanel minHeight={bodyHeight} />
+          </ScrollView>
         </SafeAreaView>
       </ScreenFrame>
     </PaperProvider>
@@ -72,11 +82,19 @@ export function YourWork() {
   const l10n = useL10n();
   const { colors } = useTheme();
   const { task } = useWatched(NameAndTask);
+  const [width, setWidth] = useState(0);
+  // A long task on a phone would take half the screen at the full size: it shrinks to a few lines.
+  const fontSize = fitFontSize(task, { width, largest: 30, smallest: 18, lines: 3 });
   return (
     <View style={styles.section}>
       <Text>{l10n.yourTask}</Text>
       <View style={[styles.box, { borderColor: colors.primary }]}>
-        <Text style={[styles.task, { color: colors.primary }]}>{task}</Text>
+        <Text
+          style={[styles.task, { color: colors.primary, fontSize, lineHeight: Math.round(fontSize * 1.3) }]}
+          onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+        >
+          {task}
+        </Text>
       </View>
     </View>
   );
@@ -96,17 +114,27 @@ export function MyEvaluation() {
     if (navigation.canGoBack()) navigation.goBack();
   });
 
+  // On one line where it fits: a wrapped question leaves its last syllables alone on the next.
+  const [width, setWidth] = useState(0);
+  const questionSize = fitFontSize(l10n.didYouWorkHard, { width, largest: 30, smallest: 16 });
+
   switch (status) {
     case EvaluationStatus.waitingForSelfEvaluation:
       return (
         <View style={styles.section}>
-          <Text style={styles.question}>{l10n.didYouWorkHard}</Text>
+          <Text
+            style={[styles.question, { fontSize: questionSize }]}
+            onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+          >
+            {l10n.didYouWorkHard}
+          </Text>
           <View style={styles.faces}>
             <IconButton
               icon="emoticon-excited-outline"
               iconColor="#4CAF50"
               size={120}
               style={styles.face}
+              contentStyle={styles.round}
               accessibilityLabel="smiling face"
               onPress={() => evaluation.didWell()}
             />
@@ -115,6 +143,7 @@ export function MyEvaluation() {
               iconColor="#F44336"
               size={120}
               style={styles.face}
+              contentStyle={styles.round}
               accessibilityLabel="frowning face"
               onPress={() => evaluation.didBad()}
             />
@@ -134,12 +163,13 @@ export function MyEvaluation() {
   }
 }
 
-export function MemberPanel() {
+/** `minHeight`: the room page's visible height; the panel fills it when scrolled to. */
+export function MemberPanel({ minHeight = 0 }: { minHeight?: number }) {
   const l10n = useL10n();
   const { colors } = useTheme();
   const { members, loaded } = useWatched(RoomMembers);
   return (
-    <View style={[styles.section, styles.grow]}>
+    <View style={[styles.section, styles.grow, { minHeight: Math.max(0, minHeight - panelMargins) }]}>
       <Text>{l10n.peopleInTheRoom}</Text>
       <View style={[styles.box, styles.grow, { borderColor: colors.primary }]}>
         <FilteredMembers members={members} loaded={loaded} />
@@ -148,15 +178,21 @@ export function MemberPanel() {
   );
 }
 
+// The panel's margin above and the page's padding below it.
+const panelMargins = 16;
+
 const styles = StyleSheet.create({
-  body: { flex: 1, paddingHorizontal: 12, paddingBottom: 8 },
+  body: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 12, paddingBottom: 8 },
   section: { marginTop: 8 },
   grow: { flex: 1 },
   box: { borderWidth: 2, borderRadius: 12, padding: 4, marginTop: 4 },
-  task: { fontSize: 30, textAlign: 'center' },
-  question: { fontSize: 30, textAlign: 'center' },
+  task: { textAlign: 'center' },
+  question: { textAlign: 'center' },
   faces: { flexDirection: 'row', justifyContent: 'space-evenly' },
   // The toolkit's button is half as wide again as its icon: two would not fit side by side on a phone.
-  face: { width: 132, height: 132 },
+  face: { width: 132, height: 132, borderRadius: 66 },
+  // The pressable part is round like its clipping frame, so its focus ring is a whole circle.
+  round: { borderRadius: 66 },
   message: { fontSize: 20, textAlign: 'center', marginTop: 12 },
 });

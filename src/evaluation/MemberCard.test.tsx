@@ -44,7 +44,7 @@ describe('the member card', () => {
       }
       expect(screen.getByText('Mia')).toBeTruthy();
       expect(screen.getByText('chapter 3')).toBeTruthy();
-      expect(screen.getByLabelText('report')).toBeTruthy();
+      expect(screen.getByLabelText('report or mute Mia')).toBeTruthy();
     },
   );
 

@@ -4,6 +4,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
+import { fillIn } from '../l10n/L10n';
 import { useL10n } from '../l10n/useL10n';
 import { MutedUser } from '../moderation/MutedUser';
 import { MutedUserNotifier } from '../moderation/MutedUserNotifier';
@@ -72,8 +73,10 @@ function MemberCardView({ member }: { member: Member }) {
         <Icon source="account-circle" size={24} />
         <ShownText text={member.name} placeholder={l10n.noName} lines={2} />
         <DropDown
-          label={l10n.report}
-          tooltip
+          // Named after the member: a screen reader lists every card's button, and "report" alone
+          // does not say whose it is.
+          label={fillIn(l10n.memberMenu, { name: member.name })}
+          tooltip={l10n.report}
           align="end"
           style={styles.overflow}
           items={[

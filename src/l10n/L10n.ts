@@ -72,3 +72,8 @@ export const L10nDelegate = {
     return false;
   },
 } as const;
+
+/** A text with its `{placeholders}` filled in. */
+export function fillIn(text: string, values: Readonly<Record<string, string | number>>): string {
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
+}

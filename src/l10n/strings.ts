@@ -72,7 +72,13 @@ export type L10nKey =
   | 'tryAgain'
   | 'buildHasNoSettings'
   | 'emulatorSignIn'
-  | 'testAccountName';
+  | 'testAccountName'
+  // Why a control is grey, what a closed video or a menu is about, and a true word to every account.
+  | 'tooLong'
+  | 'back'
+  | 'adClosedEarly'
+  | 'deviceWasPenalized'
+  | 'memberMenu';
 
 /** One row per key; a key or a language left out fails to compile. */
 export const strings: Record<L10nKey, Record<Language, string>> = {
@@ -244,4 +250,21 @@ export const strings: Record<L10nKey, Record<Language, string>> = {
     zh: '本地模拟器：使用测试账号登录',
   },
   testAccountName: { en: 'test account name', ja: 'テストアカウント名', zh: '测试账号名称' },
+  tooLong: {
+    en: 'Too long: {length} of at most {max} characters.',
+    ja: '長すぎます：{length}文字（{max}文字まで）',
+    zh: '太长了：{length}个字符（最多{max}个）',
+  },
+  back: { en: 'Back', ja: '戻る', zh: '返回' },
+  adClosedEarly: {
+    en: 'The video was closed before its end, so nothing was earned. Please try again.',
+    ja: '最後まで視聴する前に閉じたため、貢献になりませんでした。もう一度お試しください。',
+    zh: '视频在结束前被关闭，没有获得奖励。请再试一次。',
+  },
+  deviceWasPenalized: {
+    en: 'Someone who used this device was sent out of the room; it can enter again after a contribution.',
+    ja: 'この端末を使った人が退室となったため、貢献するまでこの端末からは入室できません。',
+    zh: '使用此设备的人被请出了房间；做出贡献后，此设备才能再次进入。',
+  },
+  memberMenu: { en: 'report or mute {name}', ja: '{name}を報告・ミュート', zh: '报告或静音{name}' },
 };

@@ -1,13 +1,13 @@
-import { answerGraceMs, whileWindowOpen } from './popupWindow';
+import { answerGraceMs, openingDeadlineMs, whileWindowOpen } from './popupWindow';
 
 /** A sign-in whose window, answer and library the test controls. */
-function popupSignIn() {
+function popupSignIn({ opensWindow = true } = {}) {
   const popup = { closed: false };
   const state = { arrived: false };
   let finish: (value: string) => void = () => undefined;
   let fail: (error: Error) => void = () => undefined;
   const signIn = () => {
-    window.open('https://provider.example/auth', 'popup');
+    if (opensWindow) window.open('https://provider.example/auth', 'popup');
     return new Promise<string>((resolve, reject) => {
       finish = resolve;
       fail = reject;
@@ -87,5 +87,25 @@ describe('a sign-in in a popup window', () => {
     current.fail(new Error('auth/network-request-failed'));
     expect(await outcomeAfter(0, result)).toBe('auth/network-request-failed');
     expect(window.open).toBe(opener);
+  });
+
+  it('fails when the library has not opened its window by the deadline, and undoes a late answer', async () => {
+    // As when the provider's script never arrives: the library waits for it before it opens anything.
+    current = popupSignIn({ opensWindow: false });
+    const opener = window.open;
+    const result = current.run();
+    expect(await outcomeAfter(openingDeadlineMs - 1, result)).toBe('pending');
+    expect(await outcomeAfter(1, result)).toMatch(/did not open/);
+    expect(window.open).toBe(opener);
+    current.finish('late');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(current.onLateAnswer).toHaveBeenCalledWith('late');
+  });
+
+  it('waits past the deadline for a window that opened in time', async () => {
+    const result = current.run();
+    expect(await outcomeAfter(openingDeadlineMs * 3, result)).toBe('pending');
+    current.finish('signed in');
+    expect(await outcomeAfter(0, result)).toBe('signed in');
   });
 });

@@ -7,6 +7,19 @@ const pollMs = 250;
  */
 export const answerGraceMs = 500;
 
+/**
+ * How long the library may take to open its window after the press. It first loads the provider's
+ * script; a network that blocks that script leaves the press waiting for a minute or more.
+ */
+export const openingDeadlineMs = 4000;
+
+/** The sign-in window did not open in time. */
+export class WindowNotOpened extends Error {
+  constructor() {
+    super(`the sign-in window did not open within ${openingDeadlineMs} ms`);
+  }
+}
+
 /** The next window the page opens, however deep in a library it is opened. */
 function watchNextWindow(): { opened(): Window | null; stop(): void } {
   const open = window.open;
@@ -60,10 +73,19 @@ export function whileWindowOpen<T>(
         resolve(null);
       }, answerGraceMs);
     }, pollMs);
+    // A window that still opens after this is the user's to close; an answer from it is undone.
+    const opening = setTimeout(() => {
+      if (watch.opened() || settled) return;
+      settled = true;
+      watch.stop();
+      clearInterval(poll);
+      reject(new WindowNotOpened());
+    }, openingDeadlineMs);
     const finish = () => {
       watch.stop();
       clearInterval(poll);
       clearTimeout(giveUp);
+      clearTimeout(opening);
     };
     answer.then(
       (value) => {

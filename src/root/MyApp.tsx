@@ -9,6 +9,7 @@ import { resolveLocale } from '../l10n/L10n';
 import { LocaleContext } from '../l10n/useL10n';
 import { RegistryProvider } from '../state/hooks';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { installFocusRings } from '../ui/focusRings';
 import { paperSettings } from '../ui/paperSettings';
 import { appTheme } from '../ui/theme';
 import { createAppRegistry } from './appObjects';
@@ -26,6 +27,7 @@ export function MyApp() {
   useEffect(() => {
     if (typeof document !== 'undefined') document.documentElement.lang = locale;
   }, [locale]);
+  useEffect(installFocusRings, []);
 
   return (
     <RegistryProvider registry={registry}>

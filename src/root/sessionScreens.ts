@@ -4,5 +4,5 @@ export { MainRoom } from '../evaluation/MainRoom';
 export { Login } from '../login/Login';
 export { ReportForm } from '../moderation/ReportForm';
 export { SettingsView } from '../moderation/SettingsView';
-export { Entrance } from '../room/Entrance';
+export { Entrance } from '../evaluation/Entrance';
 export { registerSessionObjects } from './sessionObjects';

@@ -22,9 +22,10 @@ export interface DropDownItem {
 
 interface Props {
   items: readonly DropDownItem[];
-  /** The button's name for assistive technology; with `tooltip`, also its tooltip on the web. */
+  /** The button's name for assistive technology. */
   label: string;
-  tooltip?: boolean;
+  /** A shorter word shown on the web when the pointer rests on the button. */
+  tooltip?: string;
   /** The menu lines up with this edge of the button. */
   align?: 'start' | 'end';
   testID?: string;
@@ -73,8 +74,8 @@ export function DropDown({ items, label, tooltip, align = 'start', testID, style
   };
 
   useEffect(() => {
-    if (tooltip) domNode(anchor.current)?.setAttribute('title', label);
-  }, [tooltip, label]);
+    if (tooltip) domNode(anchor.current)?.setAttribute('title', tooltip);
+  }, [tooltip]);
 
   useEffect(() => {
     if (!open) return;

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
 import {
   createContext,
   useCallback,
@@ -9,9 +9,10 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Portal, Snackbar } from 'react-native-paper';
 
+import { useL10n } from '../l10n/useL10n';
 import type { ShowNotice } from '../state/notice';
 
 /** A page's snack bar: showing one removes the one on show first. */
@@ -41,7 +42,17 @@ interface Props {
 
 /** A page: an app bar (with a back arrow when there is a page to go back to), the body, a snack bar. */
 export function ScreenFrame({ title, children, testID }: Props) {
+  const l10n = useL10n();
   const navigation = useNavigation();
+  // Read from the stack itself, so the arrow goes as soon as the pages above this one have closed
+  // (a page drawn while another was on top of it would otherwise keep an arrow that goes nowhere).
+  const { key } = useRoute();
+  const hasPageBelow = useNavigationState(
+    (state) => state.routes.findIndex((route) => route.key === key) > 0,
+  );
+  // On a wide screen the title starts where the page's column does.
+  const { width } = useWindowDimensions();
+  const barInset = Math.max(0, (width - columnWidth) / 2);
   const id = useId();
   const [snack, setSnack] = useState<{ text: string; durationMs: number; serial: number } | null>(null);
   const show = useCallback((text: string, durationMs = 4000) => {
@@ -59,14 +70,15 @@ export function ScreenFrame({ title, children, testID }: Props) {
   return (
     <SnackBarContext.Provider value={host}>
       <View style={styles.page} testID={testID}>
-        <Appbar.Header role="banner">
-          {navigation.canGoBack() ? (
+        <Appbar.Header role="banner" style={{ paddingHorizontal: barInset }}>
+          {hasPageBelow ? (
             // Not the toolkit's back action: it draws its white arrow on a white circle, and on the web
             // its arrow is an image without a name.
             <Appbar.Action
               icon="arrow-left"
-              accessibilityLabel="Back"
+              accessibilityLabel={l10n.back}
               style={styles.clear}
+              contentStyle={styles.round}
               onPress={() => navigation.goBack()}
             />
           ) : null}
@@ -91,10 +103,14 @@ export function ScreenFrame({ title, children, testID }: Props) {
   );
 }
 
+const columnWidth = 720;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
   // On a wide screen the page stays a readable column in the middle.
-  column: { flex: 1, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  column: { flex: 1, width: '100%', maxWidth: columnWidth, alignSelf: 'center' },
   clear: { backgroundColor: 'transparent' },
+  // Round like the button's clipping frame, so the focus ring is a whole circle.
+  round: { borderRadius: 24 },
 });

@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
-import { AtoneButton } from '../evaluation/AtoneButton';
-import { EvaluationStatusNotifier } from '../evaluation/EvaluationStatusNotifier';
+import { AtoneButton } from './AtoneButton';
+import { EvaluationStatusNotifier } from './EvaluationStatusNotifier';
+import { fillIn } from '../l10n/L10n';
 import { useL10n } from '../l10n/useL10n';
 import { LoginNotifier } from '../login/LoginNotifier';
 import { debugLog, describeError } from '../platform/log';
@@ -13,18 +14,23 @@ import { replaceStack, type StackNavigation } from '../ui/replaceStack';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { ModelTextInput } from '../ui/ModelTextInput';
 import { EnterButton } from './EnterButton';
-import { NameAndTask } from './NameAndTask';
+import { maxNameLength, maxTaskLength, NameAndTask } from '../room/NameAndTask';
 
 /** Where a signed-in user types a name and a task and enters the room. */
 export function Entrance() {
   const l10n = useL10n();
   const theme = useTheme();
   const navigation = useNavigation<StackNavigation>();
-  const { isPenalized } = useWatched(EvaluationStatusNotifier);
-  const nameAndTask = useProvided(NameAndTask);
+  const { isPenalized, penalizedUserId } = useWatched(EvaluationStatusNotifier);
+  const nameAndTask = useWatched(NameAndTask);
   const login = useProvided(LoginNotifier);
   // While the room document is written, leaving this page would leave the entering half done.
   const [entering, setEntering] = useState(false);
+  // The Enter button's press while it is enabled, else null: the task field's Enter key does the same.
+  const enter = useRef<(() => void) | null>(null);
+  // Limits in UTF-16 units, as the room's rules count them.
+  const tooLong = (text: string, max: number) =>
+    text.length > max ? fillIn(l10n.tooLong, { length: text.length, max }) : null;
 
   const { userId } = login;
   useEffect(() => {
@@ -45,18 +51,36 @@ export function Entrance() {
   return (
     <ScreenFrame title={l10n.appTitle}>
       <ScrollView contentContainerStyle={styles.content}>
-        <ModelTextInput label={l10n.yourName} model={nameAndTask.nameModel} style={styles.field} />
-        <ModelTextInput label={l10n.yourTask} model={nameAndTask.taskModel} style={styles.field} />
+        <View style={styles.field}>
+          <ModelTextInput
+            label={l10n.yourName}
+            model={nameAndTask.nameModel}
+            problem={tooLong(nameAndTask.name, maxNameLength)}
+          />
+        </View>
+        <View style={styles.field}>
+          <ModelTextInput
+            label={l10n.yourTask}
+            model={nameAndTask.taskModel}
+            problem={tooLong(nameAndTask.task, maxTaskLength)}
+            onSubmitEditing={() => enter.current?.()}
+          />
+        </View>
         <Text style={[styles.notice, { color: theme.colors.primary }]}>{l10n.nameAndTaskWillBePublic}</Text>
         <View style={styles.group}>
           {isPenalized ? (
             <>
-              <Text style={styles.penalty}>{l10n.youWereSentOut}</Text>
+              <Text style={styles.penalty}>
+                {/* The flag holds for the device; only the account sent out was sent out. */}
+                {penalizedUserId !== null && penalizedUserId === userId
+                  ? l10n.youWereSentOut
+                  : l10n.deviceWasPenalized}
+              </Text>
               <Text style={styles.penalty}>{l10n.youMustContribute}</Text>
               <AtoneButton style={styles.button} />
             </>
           ) : null}
-          <EnterButton style={styles.button} onEnteringChange={setEntering} />
+          <EnterButton style={styles.button} onEnteringChange={setEntering} pressRef={enter} />
           <Button mode="outlined" style={styles.button} disabled={entering} onPress={() => void logout()}>
             {l10n.logoutStr}
           </Button>

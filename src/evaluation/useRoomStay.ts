@@ -3,12 +3,12 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
 import type { RootStackParamList } from '../ui/routes';
-import { EvaluationStatusNotifier } from '../evaluation/EvaluationStatusNotifier';
+import { EvaluationStatusNotifier } from './EvaluationStatusNotifier';
 import { useRegistry } from '../state/hooks';
-import { AbandonedDocumentCleanup } from './AbandonedDocumentCleanup';
-import { leaveOnUnload } from './leaveOnUnload';
-import { RoomMembers } from './RoomMembers';
-import { watchOwnStay } from './watchOwnStay';
+import { AbandonedDocumentCleanup } from '../room/AbandonedDocumentCleanup';
+import { leaveOnUnload } from '../room/leaveOnUnload';
+import { RoomMembers } from '../room/RoomMembers';
+import { watchOwnStay } from '../room/watchOwnStay';
 
 /** Visits of the room whose stay ended elsewhere: their document is gone or is another stay's. */
 const endedElsewhere = new Set<string>();

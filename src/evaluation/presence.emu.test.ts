@@ -1,7 +1,7 @@
 import { GoogleAuthProvider, onAuthStateChanged, signInWithCredential, signOut } from 'firebase/auth';
 import { collection, deleteDoc, doc, getDoc } from 'firebase/firestore';
 
-import { EvaluationStatusNotifier } from '../evaluation/EvaluationStatusNotifier';
+import { EvaluationStatusNotifier } from './EvaluationStatusNotifier';
 import {
   firstServerSnapshot,
   signedInClient,
@@ -11,11 +11,11 @@ import {
 import { captureLog } from '../testing/captureLog';
 import { MemoryPreferences } from '../testing/MemoryPreferences';
 import { whenNotified } from '../testing/whenNotified';
-import { EvaluationStatus } from './EvaluationStatus';
-import type { Member } from './Member';
-import { NameAndTask } from './NameAndTask';
-import { RoomMembers } from './RoomMembers';
-import { mainRoomCollection } from './roomDocument';
+import { EvaluationStatus } from '../room/EvaluationStatus';
+import type { Member } from '../room/Member';
+import { NameAndTask } from '../room/NameAndTask';
+import { RoomMembers } from '../room/RoomMembers';
+import { mainRoomCollection } from '../room/roomDocument';
 
 const noAds = () => ({ showRewardedVideo: jest.fn() });
 const log = captureLog();

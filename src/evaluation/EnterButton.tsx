@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { Button } from 'react-native-paper';
 
-import { EvaluationStatusNotifier } from '../evaluation/EvaluationStatusNotifier';
+import { EvaluationStatusNotifier } from './EvaluationStatusNotifier';
 import { useL10n } from '../l10n/useL10n';
 import { LoginNotifier } from '../login/LoginNotifier';
 import { debugLog, describeError } from '../platform/log';
@@ -11,8 +11,8 @@ import { useWatched } from '../state/hooks';
 import { whenPageCloses } from '../ui/routeClosers';
 import type { RootStackParamList } from '../ui/routes';
 import { useSnackBar } from '../ui/ScreenFrame';
-import { NameAndTask } from './NameAndTask';
-import { isNetworkFailure } from './onlineCommits';
+import { NameAndTask } from '../room/NameAndTask';
+import { isNetworkFailure } from '../room/onlineCommits';
 import { stayEndedElsewhere } from './useRoomStay';
 
 let roomVisits = 0;
@@ -21,10 +21,12 @@ interface Props {
   style?: object;
   /** Told when an entering starts and when it ends, so the page can hold its other buttons. */
   onEnteringChange?: (entering: boolean) => void;
+  /** Set to the button's press while it is enabled, else null. */
+  pressRef?: RefObject<(() => void) | null>;
 }
 
 /** Enters the room: writes the room document first, then opens the room; leaving deletes it. */
-export function EnterButton({ style, onEnteringChange }: Props) {
+export function EnterButton({ style, onEnteringChange, pressRef }: Props) {
   const l10n = useL10n();
   const snackBar = useSnackBar();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -81,13 +83,22 @@ export function EnterButton({ style, onEnteringChange }: Props) {
     navigation.push('MainRoom', { visit });
   };
 
+  const disabled = !nameAndTask.canEnter || isPenalized || inFlight;
+  useEffect(() => {
+    if (!pressRef) return;
+    pressRef.current = disabled ? null : () => void enter();
+    return () => {
+      pressRef.current = null;
+    };
+  });
+
   return (
     <Button
       testID="enter_button"
       mode="contained"
       style={style}
       loading={inFlight}
-      disabled={!nameAndTask.canEnter || isPenalized || inFlight}
+      disabled={disabled}
       onPress={() => void enter()}
     >
       {l10n.enterRoom}

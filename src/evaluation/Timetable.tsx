@@ -2,14 +2,14 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { EvaluationStatusNotifier } from '../evaluation/EvaluationStatusNotifier';
+import { EvaluationStatusNotifier } from './EvaluationStatusNotifier';
 import { useL10n } from '../l10n/useL10n';
 import { debugLog, describeError } from '../platform/log';
 import { EvaluationStatus } from '../room/EvaluationStatus';
 import { useProvided, useRegistry, useSelected, useWatched } from '../state/hooks';
-import { Countdown } from './Countdown';
-import { MyLocalNotification } from './MyLocalNotification';
-import { TimetableNotifier } from './TimetableNotifier';
+import { Countdown } from '../timetable/Countdown';
+import { MyLocalNotification } from '../timetable/MyLocalNotification';
+import { TimetableNotifier } from '../timetable/TimetableNotifier';
 
 /** A request for the end-of-period notification, answered with the first countdown shown after it. */
 type PendingSchedule = (remaining: number) => void;

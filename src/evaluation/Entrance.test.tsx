@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FirebaseError } from 'firebase/app';
 import { Text } from 'react-native-paper';
 
-import { EvaluationStatusNotifier } from '../evaluation/EvaluationStatusNotifier';
+import { EvaluationStatusNotifier } from './EvaluationStatusNotifier';
 import { LoginNotifier } from '../login/LoginNotifier';
 import { Observable } from '../state/Observable';
 import { Registry } from '../state/Registry';
@@ -13,14 +13,16 @@ import { renderPages } from '../testing/renderInApp';
 import { useRunCloserOnRemove } from '../ui/routeClosers';
 import type { RootStackParamList } from '../ui/routes';
 import { Entrance } from './Entrance';
-import { NameAndTask } from './NameAndTask';
-import { EnteringTimedOut } from './onlineCommits';
+import { NameAndTask } from '../room/NameAndTask';
+import { EnteringTimedOut } from '../room/onlineCommits';
 
 class FakeEvaluation extends Observable {
   isPenalized = false;
+  penalizedUserId: string | null = null;
   atone = jest.fn();
-  setPenalized(value: boolean) {
+  setPenalized(value: boolean, whose: string | null = value ? 'u1' : null) {
     this.isPenalized = value;
+    this.penalizedUserId = whose;
     this.notifyListeners();
   }
 }
@@ -68,6 +70,42 @@ describe('the entrance screen', () => {
     expect(enterButton()).toBeDisabled();
     await fireEvent.changeText(screen.getByLabelText('your task'), 'proofs');
     expect(enterButton()).toBeEnabled();
+  });
+
+  it.each([
+    ['name', 'your name', 'n'.repeat(31), 'proofs', 'Too long: 31 of at most 30 characters.'],
+    ['task', 'your task', 'Ada', '📚'.repeat(30) + 'x', 'Too long: 61 of at most 60 characters.'],
+  ])(
+    'says why Enter is grey when the %s is over its limit, and no more once it fits',
+    async (_, label, name, task, reason) => {
+      await setUp(async () => true);
+      await fireEvent.changeText(screen.getByLabelText('your name'), name);
+      await fireEvent.changeText(screen.getByLabelText('your task'), task);
+      expect(enterButton()).toBeDisabled();
+      expect(screen.getByText(reason)).toBeTruthy();
+      const field = screen.getByLabelText(label);
+      await fireEvent.changeText(field, label === 'your name' ? 'n'.repeat(30) : 'proofs');
+      expect(screen.queryByText(reason)).toBeNull();
+      expect(enterButton()).toBeEnabled();
+    },
+  );
+
+  it('the Enter key in the task field enters as the button would, and does nothing while it is grey', async () => {
+    let finishWrite = (_entered: boolean) => undefined as void;
+    const { nameAndTask, routeNames } = await setUp(
+      () => new Promise<boolean>((resolve) => (finishWrite = resolve)),
+    );
+    const task = screen.getByLabelText('your task');
+    await fireEvent.changeText(screen.getByLabelText('your name'), 'Ada');
+    await fireEvent(task, 'submitEditing');
+    expect(nameAndTask.enterMainRoom).not.toHaveBeenCalled();
+    await fireEvent.changeText(task, 'proofs');
+    // A key held down: the second press comes while the first is writing.
+    await fireEvent(task, 'submitEditing');
+    await fireEvent(task, 'submitEditing');
+    expect(nameAndTask.enterMainRoom).toHaveBeenCalledTimes(1);
+    await act(async () => finishWrite(true));
+    expect(routeNames()).toEqual(['Entrance', 'MainRoom']);
   });
 
   it('opens the room only once the write has finished, and leaving the room deletes the document', async () => {
@@ -152,6 +190,18 @@ describe('the entrance screen', () => {
     await act(async () => evaluation.setPenalized(false));
     expect(screen.queryByText('Contribute by watching the ads.')).toBeNull();
     expect(enterButton()).toBeEnabled();
+  });
+
+  it.each([
+    ['another account', 'u9'],
+    ['an account not known (a penalty from before)', null],
+  ])('on a device penalized for %s, the signed-in user is not told they were sent out', async (_, whose) => {
+    const { evaluation } = await setUp(async () => true);
+    await act(async () => evaluation.setPenalized(true, whose));
+    expect(screen.queryByText(/The others decided that you should contribute/)).toBeNull();
+    expect(screen.getByText(/Someone who used this device was sent out of the room/)).toBeTruthy();
+    expect(screen.getByText('Contribute by watching the ads.')).toBeTruthy();
+    expect(enterButton()).toBeDisabled();
   });
 
   it('logout replaces the whole stack with the login page and leaves the fields empty', async () => {

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { EvaluationStatusNotifier } from '../evaluation/EvaluationStatusNotifier';
+import { EvaluationStatusNotifier } from './EvaluationStatusNotifier';
 import type { Language } from '../l10n/strings';
 import type { Clock } from '../platform/clock';
 import { EvaluationStatus as S } from '../room/EvaluationStatus';
@@ -8,9 +8,9 @@ import { Observable } from '../state/Observable';
 import { Registry } from '../state/Registry';
 import { RecordingScheduler } from '../testing/RecordingScheduler';
 import { renderInApp } from '../testing/renderInApp';
-import { MyLocalNotification } from './MyLocalNotification';
+import { MyLocalNotification } from '../timetable/MyLocalNotification';
 import { Timetable } from './Timetable';
-import { TimetableNotifier } from './TimetableNotifier';
+import { TimetableNotifier } from '../timetable/TimetableNotifier';
 
 const minute = 60_000;
 const cycleStart = Date.parse('2024-01-01T00:00:00Z') - 8 * minute; // a cycle boundary
