@@ -2,7 +2,7 @@ import {
   doc,
   onSnapshot,
   serverTimestamp,
-  updateDoc,
+  Timestamp,
   type Firestore,
   type Unsubscribe,
 } from 'firebase/firestore';
@@ -19,6 +19,8 @@ import { debugLog, describeError } from '../platform/log';
 import { defaultPreferences, type Preferences } from '../platform/preferences';
 import { decodeEvaluationStatus, EvaluationStatus } from '../room/EvaluationStatus';
 import { mainRoomCollection } from '../room/roomDocument';
+import type { ServerClock } from '../room/ServerClock';
+import { stampedUpdate } from '../room/stampedUpdate';
 import type { ShowNotice } from '../state/notice';
 import { Observable } from '../state/Observable';
 
@@ -35,6 +37,7 @@ interface Options {
   signInWatch?: SignInWatch;
   preferences?: Preferences;
   ads?: () => RewardedVideoShower;
+  serverClock?: ServerClock;
 }
 
 /**
@@ -45,9 +48,14 @@ interface Options {
 export class EvaluationStatusNotifier extends Observable {
   evaluationStatus = EvaluationStatus.onTask;
   isPenalized = false;
+  /** The own document's last change by the server's clock; null while unknown or not yet stamped. */
+  modifiedAt: number | null = null;
+  /** The own status shown was set on this device and has not reached the database yet. */
+  statusPending = false;
   private readonly firestore: Firestore;
   private readonly preferences: Preferences;
   private readonly ads: () => RewardedVideoShower;
+  private readonly serverClock?: ServerClock;
   private readonly unsubscribe: Unsubscribe;
 
   constructor(
@@ -57,12 +65,14 @@ export class EvaluationStatusNotifier extends Observable {
       signInWatch,
       preferences = defaultPreferences,
       ads = () => AdAndRate.instance(),
+      serverClock,
     }: Options = {},
   ) {
     super();
     this.firestore = firestore ?? defaultFirestore();
     this.preferences = preferences;
     this.ads = ads;
+    this.serverClock = serverClock;
 
     preferences.getBool(isPenalizedKey).then(
       (stored) => {
@@ -78,8 +88,13 @@ export class EvaluationStatusNotifier extends Observable {
     this.unsubscribe = liveReadWhileSignedIn(watch, (closedByError) =>
       onSnapshot(
         ownDocument,
+        // Also told when a write made here lands, which changes only the metadata.
+        { includeMetadataChanges: true },
         (snapshot) => {
           if (!snapshot.exists()) return;
+          const stamp: unknown = snapshot.get('modified_at');
+          this.modifiedAt = stamp instanceof Timestamp ? stamp.toMillis() : null;
+          this.statusPending = snapshot.metadata.hasPendingWrites;
           const status = decodeEvaluationStatus(snapshot.get('evaluation_status'));
           if (status === undefined) {
             // An unreadable own document keeps the last known state.
@@ -156,10 +171,11 @@ export class EvaluationStatusNotifier extends Observable {
 
   // Fire and forget: a member who has left has no document, and the update then fails harmlessly.
   private write(userId: string, status: EvaluationStatus): void {
-    updateDoc(doc(this.firestore, mainRoomCollection, userId), {
-      evaluation_status: status,
-      modified_at: serverTimestamp(),
-    }).catch((error: unknown) =>
+    stampedUpdate(
+      doc(this.firestore, mainRoomCollection, userId),
+      { evaluation_status: status, modified_at: serverTimestamp() },
+      this.serverClock,
+    ).catch((error: unknown) =>
       debugLog(`evaluation write ${status} to ${userId} failed: ${describeError(error)}`),
     );
   }
