@@ -152,7 +152,9 @@ test.describe('a stay that ended elsewhere', () => {
     await expect.poll(() => hasDocument(alice.uid)).toBe(true);
   });
 
-  test("entering in a second tab of the account replaces the first tab's stay", async ({ device }) => {
+  test("entering in a second tab of the account replaces the first tab's stay, and the first gets back in", async ({
+    device,
+  }) => {
     const alice = await device('alice');
     await enterRoom(alice.page, alice.name, 'proofs');
     const second = await alice.page.context().newPage();
@@ -167,5 +169,12 @@ test.describe('a stay that ended elsewhere', () => {
     expect((await roomDocuments()).filter((document) => document.id === alice.uid)).toHaveLength(1);
     await expect(second.getByTestId('main_room')).toBeVisible();
     await expect(second.getByText(noLongerInTheRoom)).toHaveCount(0);
+
+    // The pushed-out tab gets back in at once (entering gives up only after 12 s), and the other
+    // tab's stay ends in its turn: the browser has connections left for both tabs' requests.
+    await alice.page.getByTestId('enter_button').click();
+    await expect(alice.page.getByTestId('main_room')).toBeVisible({ timeout: 4000 });
+    await expect(second.getByText(noLongerInTheRoom)).toBeVisible();
+    await expect(second.getByTestId('main_room')).toHaveCount(0);
   });
 });

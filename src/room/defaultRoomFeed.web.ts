@@ -1,6 +1,7 @@
 import { collection } from 'firebase/firestore';
 
 import { defaultFirestore } from '../platform/firebase/firestore';
+import { firestoreEmulatorHost } from '../platform/firebase/firestoreEmulatorHost';
 import { appOptions, emulatorHost, usesEmulators } from '../platform/firebase/settings';
 import { debugLog } from '../platform/log';
 import type { Member } from './Member';
@@ -44,7 +45,10 @@ export function defaultRoomFeed(): RoomFeed {
       }
     };
     worker.onerror = (event) => fallBack(`room worker failed: ${event.message}`);
-    const open: OpenRoom = { options: appOptions, emulatorHost: usesEmulators ? emulatorHost : null };
+    const open: OpenRoom = {
+      options: appOptions,
+      emulators: usesEmulators ? { auth: emulatorHost, firestore: firestoreEmulatorHost } : null,
+    };
     worker.postMessage(open);
     return () => close();
   };

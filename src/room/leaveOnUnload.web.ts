@@ -1,5 +1,6 @@
 import { defaultAuth } from '../platform/firebase/auth';
-import { appOptions, emulatorHost, emulatorPorts, usesEmulators } from '../platform/firebase/settings';
+import { firestoreEmulatorHost } from '../platform/firebase/firestoreEmulatorHost';
+import { appOptions, emulatorPorts, usesEmulators } from '../platform/firebase/settings';
 import { debugLog, describeError } from '../platform/log';
 import type { LeaveOnUnload } from './leaveOnUnload.types';
 import { mainRoomCollection } from './roomDocument';
@@ -9,7 +10,7 @@ const minute = 60_000;
 const renewBeforeExpiry = 10 * minute;
 
 const restRoot = usesEmulators
-  ? `http://${emulatorHost}:${emulatorPorts.firestore}`
+  ? `http://${firestoreEmulatorHost}:${emulatorPorts.firestore}`
   : 'https://firestore.googleapis.com';
 
 const documentUrl = (userId: string) =>

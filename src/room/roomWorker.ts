@@ -17,15 +17,15 @@ const scope = self as unknown as {
 };
 
 // One room read per worker: the page ends it by ending the worker.
-scope.onmessage = ({ data: { options, emulatorHost } }) => {
+scope.onmessage = ({ data: { options, emulators } }) => {
   scope.onmessage = null;
   const app = initializeApp(options);
   // The page's sign-in is kept in IndexedDB, which this worker shares with it.
   const auth = initializeAuth(app, { persistence: indexedDBLocalPersistence });
   const firestore = getFirestore(app);
-  if (emulatorHost) {
-    connectAuthEmulator(auth, `http://${emulatorHost}:${emulatorPorts.auth}`, { disableWarnings: true });
-    connectFirestoreEmulator(firestore, emulatorHost, emulatorPorts.firestore);
+  if (emulators) {
+    connectAuthEmulator(auth, `http://${emulators.auth}:${emulatorPorts.auth}`, { disableWarnings: true });
+    connectFirestoreEmulator(firestore, emulators.firestore, emulatorPorts.firestore);
   }
   const read = snapshotFeed(collection(firestore, mainRoomCollection));
   // The database refuses reads to nobody: the user must be the one the page signed in.

@@ -6,8 +6,8 @@ import { Member } from './Member';
 /** What the page asks of the room worker: read the room of this project. */
 export interface OpenRoom {
   options: FirebaseOptions;
-  /** The host of the local emulators, or null for the real project. */
-  emulatorHost: string | null;
+  /** The hosts of the local emulators, or null for the real project. */
+  emulators: { auth: string; firestore: string } | null;
 }
 
 /** One member as it crosses to the page: id, name, task, status, modified at. */
