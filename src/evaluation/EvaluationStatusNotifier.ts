@@ -7,6 +7,8 @@ import {
   type Unsubscribe,
 } from 'firebase/firestore';
 
+import { FirebaseError } from 'firebase/app';
+
 import { AdAndRate } from '../ads/AdAndRate';
 import { defaultFirestore } from '../platform/firebase/firestore';
 import {
@@ -25,6 +27,12 @@ import type { ShowNotice } from '../state/notice';
 import { Observable } from '../state/Observable';
 
 export const isPenalizedKey = 'is_penalized';
+
+/** A judgement that has not landed by then is shown as waiting for the network. */
+export const pendingShownAfter = 1000;
+
+/** Told when the database turned down a judgement that waited for the network. */
+export type OnRefused = () => void;
 
 /** What atonement needs of the ad scheduler. */
 export interface RewardedVideoShower {
@@ -52,6 +60,8 @@ export class EvaluationStatusNotifier extends Observable {
   modifiedAt: number | null = null;
   /** The own status shown was set on this device and has not reached the database yet. */
   statusPending = false;
+  /** Judgements of other members made here that have not landed for a while, by member id. */
+  pendingJudgements: ReadonlyMap<string, EvaluationStatus> = new Map();
   private readonly firestore: Firestore;
   private readonly preferences: Preferences;
   private readonly ads: () => RewardedVideoShower;
@@ -130,16 +140,16 @@ export class EvaluationStatusNotifier extends Observable {
     this.write(this.userId, EvaluationStatus.waitingForJudgement);
   }
 
-  praise(userId: string): void {
-    this.write(userId, EvaluationStatus.praised);
+  praise(userId: string, onRefused?: OnRefused): void {
+    this.judge(userId, EvaluationStatus.praised, onRefused);
   }
 
-  forgive(userId: string): void {
-    this.write(userId, EvaluationStatus.forgiven);
+  forgive(userId: string, onRefused?: OnRefused): void {
+    this.judge(userId, EvaluationStatus.forgiven, onRefused);
   }
 
-  penalize(userId: string): void {
-    this.write(userId, EvaluationStatus.penalized);
+  penalize(userId: string, onRefused?: OnRefused): void {
+    this.judge(userId, EvaluationStatus.penalized, onRefused);
   }
 
   /**
@@ -170,13 +180,45 @@ export class EvaluationStatusNotifier extends Observable {
   }
 
   // Fire and forget: a member who has left has no document, and the update then fails harmlessly.
-  private write(userId: string, status: EvaluationStatus): void {
-    stampedUpdate(
+  private write(userId: string, status: EvaluationStatus): Promise<void> {
+    const written = stampedUpdate(
       doc(this.firestore, mainRoomCollection, userId),
       { evaluation_status: status, modified_at: serverTimestamp() },
       this.serverClock,
-    ).catch((error: unknown) =>
+    );
+    written.catch((error: unknown) =>
       debugLog(`evaluation write ${status} to ${userId} failed: ${describeError(error)}`),
     );
+    return written;
+  }
+
+  /**
+   * Another member's card follows the room's read, which may not carry this device's own writes (on
+   * the web it is another client's): a judgement still on its way after a moment is shown as such
+   * until it lands, and one the database turns down by then is told.
+   */
+  private judge(userId: string, status: EvaluationStatus, onRefused?: OnRefused): void {
+    const shown = setTimeout(() => this.setPending(userId, status), pendingShownAfter);
+    const settle = () => {
+      clearTimeout(shown);
+      if (this.pendingJudgements.get(userId) === status) this.setPending(userId, undefined);
+    };
+    this.write(userId, status).then(settle, (error: unknown) => {
+      settle();
+      // Not allowed any more (the answer is too old, or the member left): the judgement is lost.
+      if (
+        error instanceof FirebaseError &&
+        (error.code === 'permission-denied' || error.code === 'not-found')
+      )
+        onRefused?.();
+    });
+  }
+
+  private setPending(userId: string, status: EvaluationStatus | undefined): void {
+    const pending = new Map(this.pendingJudgements);
+    if (status === undefined) pending.delete(userId);
+    else pending.set(userId, status);
+    this.pendingJudgements = pending;
+    this.notifyListeners();
   }
 }

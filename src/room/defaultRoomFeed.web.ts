@@ -32,7 +32,7 @@ export function defaultRoomFeed(): RoomFeed {
         case 'members': {
           const { members, byId } = toMembers(data.members, known);
           known = byId;
-          onMembers(members, data.deliveredAt);
+          onMembers(members, data.deliveredAt, data.fromCache);
           break;
         }
         case 'error':

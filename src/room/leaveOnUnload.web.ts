@@ -2,7 +2,7 @@ import { defaultAuth } from '../platform/firebase/auth';
 import { firestoreEmulatorHost } from '../platform/firebase/firestoreEmulatorHost';
 import { appOptions, emulatorPorts, usesEmulators } from '../platform/firebase/settings';
 import { debugLog, describeError } from '../platform/log';
-import type { LeaveOnUnload } from './leaveOnUnload.types';
+import type { LeaveOnUnload, TakeLeftWithThePage } from './leaveOnUnload.types';
 import { mainRoomCollection } from './roomDocument';
 
 const minute = 60_000;
@@ -12,6 +12,9 @@ const renewBeforeExpiry = 10 * minute;
 const restRoot = usesEmulators
   ? `http://${firestoreEmulatorHost}:${emulatorPorts.firestore}`
   : 'https://firestore.googleapis.com';
+
+// Kept by the browser for this tab across a reload, and gone with the tab.
+const leftWithThePageKey = 'quorvel_left_with_the_page';
 
 const documentUrl = (userId: string) =>
   `${restRoot}/v1/projects/${appOptions.projectId}/databases/(default)/documents/` +
@@ -47,6 +50,11 @@ export const leaveOnUnload: LeaveOnUnload = (userId) => {
   void renew(false);
 
   const onPageHide = () => {
+    try {
+      sessionStorage.setItem(leftWithThePageKey, '1');
+    } catch {
+      // Storage switched off: the entrance then says nothing.
+    }
     if (token === undefined) {
       debugLog('the page went before a sign-in token for leaving the room arrived');
       return;
@@ -65,4 +73,14 @@ export const leaveOnUnload: LeaveOnUnload = (userId) => {
     clearTimeout(renewal);
     window.removeEventListener('pagehide', onPageHide);
   };
+};
+
+export const takeLeftWithThePage: TakeLeftWithThePage = () => {
+  try {
+    const left = sessionStorage.getItem(leftWithThePageKey) !== null;
+    sessionStorage.removeItem(leftWithThePageKey);
+    return left;
+  } catch {
+    return false;
+  }
 };

@@ -35,11 +35,12 @@ scope.onmessage = ({ data: { options, emulators } }) => {
       return;
     }
     read(
-      (members, deliveredAt) =>
+      (members, deliveredAt, fromCache) =>
         scope.postMessage({
           type: 'members',
           members: members.map((m) => [m.id, m.name, m.task, m.status, m.modifiedAt]),
           deliveredAt,
+          fromCache,
         }),
       (error) => scope.postMessage({ type: 'error', message: describeError(error) }),
     );

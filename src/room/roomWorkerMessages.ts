@@ -18,7 +18,7 @@ export type MemberFields = [string, string, string, EvaluationStatus, number | n
  * cannot read here (then the page reads the room itself).
  */
 export type RoomWorkerMessage =
-  | { type: 'members'; members: MemberFields[]; deliveredAt: number }
+  | { type: 'members'; members: MemberFields[]; deliveredAt: number; fromCache: boolean }
   | { type: 'error'; message: string }
   | { type: 'unavailable'; reason: string };
 
