@@ -60,6 +60,8 @@ export class EvaluationStatusNotifier extends Observable {
   modifiedAt: number | null = null;
   /** The own status shown was set on this device and has not reached the database yet. */
   statusPending = false;
+  /** The own document was last read from this client's cache: the database is out of reach. */
+  fromCache = false;
   /** Judgements of other members made here that have not landed for a while, by member id. */
   pendingJudgements: ReadonlyMap<string, EvaluationStatus> = new Map();
   private readonly firestore: Firestore;
@@ -101,7 +103,11 @@ export class EvaluationStatusNotifier extends Observable {
         // Also told when a write made here lands, which changes only the metadata.
         { includeMetadataChanges: true },
         (snapshot) => {
-          if (!snapshot.exists()) return;
+          this.fromCache = snapshot.metadata.fromCache;
+          if (!snapshot.exists()) {
+            this.notifyListeners();
+            return;
+          }
           const stamp: unknown = snapshot.get('modified_at');
           this.modifiedAt = stamp instanceof Timestamp ? stamp.toMillis() : null;
           this.statusPending = snapshot.metadata.hasPendingWrites;

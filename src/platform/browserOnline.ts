@@ -2,7 +2,4 @@ import type { WatchOnline } from './browserOnline.types';
 
 // A phone app has no word of its own from the system here: whether the room is cut off is told by
 // the database client alone (its deliveries come from the cache).
-export const watchOnline: WatchOnline = (onChange) => {
-  onChange(true);
-  return () => undefined;
-};
+export const watchOnline: WatchOnline = () => () => undefined;

@@ -1,2 +1,2 @@
-/** Tells whether the device says it is online: at once, then at every change. Returns what stops it. */
+/** Tells when the device says it went offline or came back online. Returns what stops it. */
 export type WatchOnline = (onChange: (online: boolean) => void) => () => void;

@@ -2,20 +2,23 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { EvaluationStatusNotifier } from '../evaluation/EvaluationStatusNotifier';
 import { useL10n } from '../l10n/useL10n';
 import { watchOnline } from '../platform/browserOnline';
 import { useSelected } from '../state/hooks';
 import { RoomMembers } from './RoomMembers';
 
 /**
- * Whether the room's live read is cut off: the device says it is offline, or the last delivery came
- * from the database client's cache. Until the first delivery the room is loading, not cut off.
+ * Whether the room's live read is cut off: the device says it is offline, or the last delivery of the
+ * room or of the own document came from a database client's cache (whichever client notices first;
+ * on the web they are two). Until the first delivery the room is loading, not cut off.
  */
 export function useRoomCutOff(): boolean {
   const [online, setOnline] = useState(true);
   useEffect(() => watchOnline(setOnline), []);
-  const fromCache = useSelected(RoomMembers, (room) => room.loaded && room.fromCache);
-  return !online || fromCache;
+  const roomFromCache = useSelected(RoomMembers, (room) => room.loaded && room.fromCache);
+  const ownFromCache = useSelected(EvaluationStatusNotifier, (evaluation) => evaluation.fromCache);
+  return !online || roomFromCache || ownFromCache;
 }
 
 /** One line above the people in the room while what they show may be out of date. */

@@ -2,7 +2,12 @@ import { collection } from 'firebase/firestore';
 
 import { defaultFirestore } from '../platform/firebase/firestore';
 import { firestoreEmulatorHost } from '../platform/firebase/firestoreEmulatorHost';
-import { appOptions, emulatorHost, usesEmulators } from '../platform/firebase/settings';
+import {
+  appOptions,
+  emulatorHost,
+  firestoreEmulatorPort,
+  usesEmulators,
+} from '../platform/firebase/settings';
 import { debugLog } from '../platform/log';
 import type { Member } from './Member';
 import { mainRoomCollection } from './roomDocument';
@@ -47,7 +52,9 @@ export function defaultRoomFeed(): RoomFeed {
     worker.onerror = (event) => fallBack(`room worker failed: ${event.message}`);
     const open: OpenRoom = {
       options: appOptions,
-      emulators: usesEmulators ? { auth: emulatorHost, firestore: firestoreEmulatorHost } : null,
+      emulators: usesEmulators
+        ? { auth: emulatorHost, firestore: firestoreEmulatorHost, firestorePort: firestoreEmulatorPort }
+        : null,
     };
     worker.postMessage(open);
     return () => close();

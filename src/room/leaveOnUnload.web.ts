@@ -1,6 +1,6 @@
 import { defaultAuth } from '../platform/firebase/auth';
 import { firestoreEmulatorHost } from '../platform/firebase/firestoreEmulatorHost';
-import { appOptions, emulatorPorts, usesEmulators } from '../platform/firebase/settings';
+import { appOptions, firestoreEmulatorPort, usesEmulators } from '../platform/firebase/settings';
 import { debugLog, describeError } from '../platform/log';
 import type { LeaveOnUnload, TakeLeftWithThePage } from './leaveOnUnload.types';
 import { mainRoomCollection } from './roomDocument';
@@ -10,7 +10,7 @@ const minute = 60_000;
 const renewBeforeExpiry = 10 * minute;
 
 const restRoot = usesEmulators
-  ? `http://${firestoreEmulatorHost}:${emulatorPorts.firestore}`
+  ? `http://${firestoreEmulatorHost}:${firestoreEmulatorPort}`
   : 'https://firestore.googleapis.com';
 
 // Kept by the browser for this tab across a reload, and gone with the tab.

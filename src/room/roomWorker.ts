@@ -3,7 +3,13 @@
 // in a busy room that work alone would hold the page's thread for seconds at a time.
 import { initializeApp } from 'firebase/app';
 import { connectAuthEmulator, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
-import { collection, connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+import {
+  collection,
+  connectFirestoreEmulator,
+  disableNetwork,
+  enableNetwork,
+  getFirestore,
+} from 'firebase/firestore';
 
 import { emulatorPorts } from '../platform/firebase/settings';
 import { describeError } from '../platform/log';
@@ -14,6 +20,7 @@ import type { OpenRoom, RoomWorkerMessage } from './roomWorkerMessages';
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<OpenRoom>) => void) | null;
   postMessage(message: RoomWorkerMessage): void;
+  addEventListener(type: 'online', listener: () => void): void;
 };
 
 // One room read per worker: the page ends it by ending the worker.
@@ -25,8 +32,13 @@ scope.onmessage = ({ data: { options, emulators } }) => {
   const firestore = getFirestore(app);
   if (emulators) {
     connectAuthEmulator(auth, `http://${emulators.auth}:${emulatorPorts.auth}`, { disableWarnings: true });
-    connectFirestoreEmulator(firestore, emulators.firestore, emulatorPorts.firestore);
+    connectFirestoreEmulator(firestore, emulators.firestore, emulators.firestorePort);
   }
+  // The database client watches the network through the page's window, which a worker lacks: left
+  // alone, it would wait out its back-off after the network comes back. Start over at once instead.
+  scope.addEventListener('online', () => {
+    void disableNetwork(firestore).then(() => enableNetwork(firestore));
+  });
   const read = snapshotFeed(collection(firestore, mainRoomCollection));
   // The database refuses reads to nobody: the user must be the one the page signed in.
   void auth.authStateReady().then(() => {

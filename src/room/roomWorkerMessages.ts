@@ -7,7 +7,7 @@ import { Member } from './Member';
 export interface OpenRoom {
   options: FirebaseOptions;
   /** The hosts of the local emulators, or null for the real project. */
-  emulators: { auth: string; firestore: string } | null;
+  emulators: { auth: string; firestore: string; firestorePort: number } | null;
 }
 
 /** One member as it crosses to the page: id, name, task, status, modified at. */

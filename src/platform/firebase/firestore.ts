@@ -2,7 +2,7 @@ import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase
 
 import { defaultFirebaseApp } from './app';
 import { firestoreEmulatorHost } from './firestoreEmulatorHost';
-import { emulatorPorts, usesEmulators } from './settings';
+import { firestoreEmulatorPort, usesEmulators } from './settings';
 
 let firestore: Firestore | undefined;
 
@@ -10,7 +10,7 @@ let firestore: Firestore | undefined;
 export function defaultFirestore(): Firestore {
   if (!firestore) {
     firestore = getFirestore(defaultFirebaseApp());
-    if (usesEmulators) connectFirestoreEmulator(firestore, firestoreEmulatorHost, emulatorPorts.firestore);
+    if (usesEmulators) connectFirestoreEmulator(firestore, firestoreEmulatorHost, firestoreEmulatorPort);
   }
   return firestore;
 }
