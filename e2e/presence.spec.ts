@@ -10,8 +10,8 @@ import {
 } from './support/room';
 
 const minute = 60_000;
-const cycleStart = times.nextWorkStarts - 61 * minute;
 const noLongerInTheRoom = 'You are no longer in the room. Enter again to rejoin.';
+const leftWithThePage = 'You left the room when the page was reloaded or closed. Enter again to rejoin.';
 
 const hasDocument = async (id: string, project?: string) =>
   (await roomDocuments(project)).some((document) => document.id === id);
@@ -55,47 +55,94 @@ test.describe('leaving without the back button', () => {
 
     await bob.page.reload();
     await expect(bob.page.getByTestId('enter_button')).toBeVisible();
+    await expect(bob.page.getByText(leftWithThePage)).toBeVisible();
     await expect.poll(() => hasDocument(bob.uid)).toBe(false);
     await expect(card(alice.page, bob.uid)).toBeHidden();
     await expect(bob.page.getByLabel('your task')).toHaveValue('essay');
+    await bob.page.screenshot({ path: test.info().outputPath('entrance-left-with-the-page.png') });
+    // Said once: a reload of the entrance has nothing to tell.
+    await bob.page.reload();
+    await expect(bob.page.getByTestId('enter_button')).toBeVisible();
+    await bob.page.waitForTimeout(1000);
+    await expect(bob.page.getByText(leftWithThePage)).toHaveCount(0);
   });
 });
 
-test('a member whose app missed the last work start is not listed until it writes again', async ({
-  device,
-}) => {
-  const [alice, bob] = [await device('alice'), await device('bob')];
-  const stamp = Date.now().toString(36);
-  const [missed, inFlight, later] = ['missed', 'in-flight', 'later'].map((kind) => `${kind}-${stamp}`);
-  await enterRoom(alice.page, alice.name, 'proofs');
-  await enterRoom(bob.page, bob.name, 'essay');
-  await expect(card(alice.page, bob.uid)).toBeVisible();
+/** Shows or hides the page as a switch to another tab or window would, as far as its code can tell. */
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((isHidden) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (isHidden ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => isHidden });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
 
-  // Alice's clock stands ten minutes into the work period that began at cycleStart.
-  await writeAged(missed, cycleStart - 3 * minute);
-  await writeAged(inFlight, cycleStart - minute);
-  await writeAged(later, cycleStart + 30 * minute);
-  await expect(card(alice.page, inFlight)).toBeVisible();
-  await expect(card(alice.page, later)).toBeVisible();
-  await expect(card(alice.page, missed)).toHaveCount(0);
+const modifiedAtOf = async (id: string) =>
+  (await roomDocuments()).find((document) => document.id === id)?.modifiedAt;
 
-  // Bob's own document, as if his app had been away since before this work period.
-  await setModifiedAt(bob.uid, cycleStart - 3 * minute);
-  await expect(card(alice.page, bob.uid)).toBeHidden();
-  // Rest begins for Bob, and his app writes his document again.
-  await setClocks([bob.page], times.restStarts - 1500);
-  await expect.poll(async () => (await roomDocumentNamed(bob.name))?.evaluationStatus).toBe(1);
-  await expect(card(alice.page, bob.uid)).toBeVisible();
+test.describe('who is listed', () => {
+  test('a member is listed for a cycle and two minutes after their last write, on every device alike', async ({
+    device,
+  }) => {
+    const [alice, bob] = [await device('alice'), await device('bob')];
+    // Bob's clock runs 10 minutes fast, Alice's is right (both are 10 minutes into work by it).
+    await setClocks([alice.page], Date.now());
+    await setClocks([bob.page], Date.now() + 10 * minute);
+    await enterRoom(alice.page, alice.name, 'proofs');
+    await enterRoom(bob.page, bob.name, 'essay');
+    await expect(card(alice.page, bob.uid)).toBeVisible();
+    await expect(card(bob.page, alice.uid)).toBeVisible();
 
-  // Two minutes into the next work period, with nothing delivered, what was written before it goes.
-  await setClocks([alice.page], times.nextWorkStarts + 2 * minute - 4000);
-  await alice.page.waitForTimeout(1500);
-  await expect(card(alice.page, later)).toBeVisible();
-  await expect(card(alice.page, later)).toBeHidden({ timeout: 6000 });
-  await expect(card(alice.page, inFlight)).toBeHidden();
+    const stamp = Date.now().toString(36);
+    const [answered, beforeStart, edge, silent] = ['answered', 'before-start', 'edge', 'silent'].map(
+      (kind) => `${kind}-${stamp}`,
+    );
+    // Answered as the last rest began and put away since, seen late in the next work period; written
+    // 3 minutes before a work start 10 minutes ago; 58 minutes ago (hidden from a clock 10 minutes
+    // fast that trusted itself); 70 minutes ago.
+    await writeAged(answered, Date.now() - 50 * minute);
+    await writeAged(beforeStart, Date.now() - 13 * minute);
+    await writeAged(edge, Date.now() - 58 * minute);
+    await writeAged(silent, Date.now() - 70 * minute);
+    for (const { page } of [alice, bob]) {
+      for (const id of [answered, beforeStart, edge]) await expect(card(page, id)).toBeVisible();
+      await expect(card(page, silent)).toHaveCount(0);
+    }
+    await Promise.all([answered, beforeStart, edge, silent].map((id) => deleteRoomDocument(id)));
+    expect([...alice.errors, ...bob.errors]).toEqual([]);
+  });
 
-  expect([...alice.errors, ...bob.errors]).toEqual([]);
-  await Promise.all([missed, inFlight, later].map((id) => deleteRoomDocument(id)));
+  test('a hidden page still writes at the switch, and a page shown again renews an old write', async ({
+    device,
+  }) => {
+    const [alice, bob] = [await device('alice'), await device('bob')];
+    await enterRoom(alice.page, alice.name, 'proofs');
+    await enterRoom(bob.page, bob.name, 'essay');
+    await expect(card(alice.page, bob.uid)).toBeVisible();
+
+    // Bob switches to another tab; rest begins for him, and his page answers the switch all the same.
+    await setHidden(bob.page, true);
+    const before = Date.now();
+    await setClocks([bob.page], times.restStarts - 1500);
+    await expect.poll(async () => (await roomDocumentNamed(bob.name))?.evaluationStatus).toBe(1);
+    expect(await modifiedAtOf(bob.uid)).toBeGreaterThanOrEqual(before - 1000);
+
+    // His last write as if 40 minutes old: hidden, nothing; shown again, a fresh stamp, status kept.
+    const old = Date.now() - 40 * minute;
+    await setModifiedAt(bob.uid, old);
+    await setHidden(bob.page, true);
+    await bob.page.waitForTimeout(500);
+    expect(await modifiedAtOf(bob.uid)).toBe(old);
+    const shown = Date.now();
+    await setHidden(bob.page, false);
+    await expect.poll(() => modifiedAtOf(bob.uid)).toBeGreaterThanOrEqual(shown - 1000);
+    expect((await roomDocumentNamed(bob.name))?.evaluationStatus).toBe(1);
+    await expect(card(alice.page, bob.uid)).toBeVisible();
+    expect([...alice.errors, ...bob.errors]).toEqual([]);
+  });
 });
 
 test('a document abandoned for two cycles is deleted by one device in the room, not by each', async ({
@@ -152,7 +199,9 @@ test.describe('a stay that ended elsewhere', () => {
     await expect.poll(() => hasDocument(alice.uid)).toBe(true);
   });
 
-  test("entering in a second tab of the account replaces the first tab's stay", async ({ device }) => {
+  test("entering in a second tab of the account replaces the first tab's stay, and the first gets back in", async ({
+    device,
+  }) => {
     const alice = await device('alice');
     await enterRoom(alice.page, alice.name, 'proofs');
     const second = await alice.page.context().newPage();
@@ -167,5 +216,12 @@ test.describe('a stay that ended elsewhere', () => {
     expect((await roomDocuments()).filter((document) => document.id === alice.uid)).toHaveLength(1);
     await expect(second.getByTestId('main_room')).toBeVisible();
     await expect(second.getByText(noLongerInTheRoom)).toHaveCount(0);
+
+    // The pushed-out tab gets back in at once (entering gives up only after 12 s), and the other
+    // tab's stay ends in its turn: the browser has connections left for both tabs' requests.
+    await alice.page.getByTestId('enter_button').click();
+    await expect(alice.page.getByTestId('main_room')).toBeVisible({ timeout: 4000 });
+    await expect(second.getByText(noLongerInTheRoom)).toBeVisible();
+    await expect(second.getByTestId('main_room')).toHaveCount(0);
   });
 });

@@ -21,6 +21,8 @@ export interface RoomDocument {
   name?: string;
   task?: string;
   evaluationStatus?: number;
+  /** The server's stamp of the last change, in milliseconds. */
+  modifiedAt?: number;
 }
 
 /** The room of the app's project, or of another one the app was started with. */
@@ -37,12 +39,19 @@ export async function roomDocuments(project: string = emulatorProjectId): Promis
       document.fields.evaluation_status?.integerValue === undefined
         ? undefined
         : Number(document.fields.evaluation_status.integerValue),
+    modifiedAt:
+      document.fields.modified_at?.timestampValue === undefined
+        ? undefined
+        : Date.parse(document.fields.modified_at.timestampValue),
   }));
 }
 
 /** The room document of the member showing `name`, or undefined when there is none. */
-export async function roomDocumentNamed(name: string): Promise<RoomDocument | undefined> {
-  return (await roomDocuments()).find((document) => document.name === name);
+export async function roomDocumentNamed(
+  name: string,
+  project: string = emulatorProjectId,
+): Promise<RoomDocument | undefined> {
+  return (await roomDocuments(project)).find((document) => document.name === name);
 }
 
 /** A demo project no other test shares: a room whose members are only the test's own. */

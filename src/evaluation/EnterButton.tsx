@@ -11,6 +11,7 @@ import { useWatched } from '../state/hooks';
 import { whenPageCloses } from '../ui/routeClosers';
 import type { RootStackParamList } from '../ui/routes';
 import { useSnackBar } from '../ui/ScreenFrame';
+import { takeLeftWithThePage } from '../room/leaveOnUnload';
 import { NameAndTask } from '../room/NameAndTask';
 import { isNetworkFailure } from '../room/onlineCommits';
 import { stayEndedElsewhere } from './useRoomStay';
@@ -39,6 +40,10 @@ export function EnterButton({ style, onEnteringChange, pressRef }: Props) {
   const entering = useRef(false);
   const [inFlight, setInFlight] = useState(false);
   const mounted = useRef(false);
+  // The last page of this tab ended its stay as it went: say so, once.
+  useEffect(() => {
+    if (takeLeftWithThePage()) snackBar?.show(l10n.leftWithThePage);
+  }, [snackBar, l10n]);
   useEffect(() => {
     mounted.current = true;
     return () => {

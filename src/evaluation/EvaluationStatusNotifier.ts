@@ -2,10 +2,12 @@ import {
   doc,
   onSnapshot,
   serverTimestamp,
-  updateDoc,
+  Timestamp,
   type Firestore,
   type Unsubscribe,
 } from 'firebase/firestore';
+
+import { FirebaseError } from 'firebase/app';
 
 import { AdAndRate } from '../ads/AdAndRate';
 import { defaultFirestore } from '../platform/firebase/firestore';
@@ -19,12 +21,20 @@ import { debugLog, describeError } from '../platform/log';
 import { defaultPreferences, type Preferences } from '../platform/preferences';
 import { decodeEvaluationStatus, EvaluationStatus } from '../room/EvaluationStatus';
 import { mainRoomCollection } from '../room/roomDocument';
+import type { ServerClock } from '../room/ServerClock';
+import { stampedUpdate } from '../room/stampedUpdate';
 import type { ShowNotice } from '../state/notice';
 import { Observable } from '../state/Observable';
 
 export const isPenalizedKey = 'is_penalized';
 /** Whose penalty the flag above is: the flag is the device's, but only that account was sent out. */
 export const penalizedUserIdKey = 'penalized_user_id';
+
+/** A judgement that has not landed by then is shown as waiting for the network. */
+export const pendingShownAfter = 1000;
+
+/** Told when the database turned down a judgement that waited for the network. */
+export type OnRefused = () => void;
 
 /** What atonement needs of the ad scheduler. */
 export interface RewardedVideoShower {
@@ -41,6 +51,7 @@ interface Options {
   signInWatch?: SignInWatch;
   preferences?: Preferences;
   ads?: () => RewardedVideoShower;
+  serverClock?: ServerClock;
 }
 
 /**
@@ -53,9 +64,18 @@ export class EvaluationStatusNotifier extends Observable {
   isPenalized = false;
   /** The account that was sent out, while the flag is set; null when unknown (a flag set earlier). */
   penalizedUserId: string | null = null;
+  /** The own document's last change by the server's clock; null while unknown or not yet stamped. */
+  modifiedAt: number | null = null;
+  /** The own status shown was set on this device and has not reached the database yet. */
+  statusPending = false;
+  /** The own document was last read from this client's cache: the database is out of reach. */
+  fromCache = false;
+  /** Judgements of other members made here that have not landed for a while, by member id. */
+  pendingJudgements: ReadonlyMap<string, EvaluationStatus> = new Map();
   private readonly firestore: Firestore;
   private readonly preferences: Preferences;
   private readonly ads: () => RewardedVideoShower;
+  private readonly serverClock?: ServerClock;
   private readonly unsubscribe: Unsubscribe;
 
   constructor(
@@ -65,12 +85,14 @@ export class EvaluationStatusNotifier extends Observable {
       signInWatch,
       preferences = defaultPreferences,
       ads = () => AdAndRate.instance(),
+      serverClock,
     }: Options = {},
   ) {
     super();
     this.firestore = firestore ?? defaultFirestore();
     this.preferences = preferences;
     this.ads = ads;
+    this.serverClock = serverClock;
 
     Promise.all([preferences.getBool(isPenalizedKey), preferences.getString(penalizedUserIdKey)]).then(
       ([stored, whose]) => {
@@ -87,8 +109,17 @@ export class EvaluationStatusNotifier extends Observable {
     this.unsubscribe = liveReadWhileSignedIn(watch, (closedByError) =>
       onSnapshot(
         ownDocument,
+        // Also told when a write made here lands, which changes only the metadata.
+        { includeMetadataChanges: true },
         (snapshot) => {
-          if (!snapshot.exists()) return;
+          this.fromCache = snapshot.metadata.fromCache;
+          if (!snapshot.exists()) {
+            this.notifyListeners();
+            return;
+          }
+          const stamp: unknown = snapshot.get('modified_at');
+          this.modifiedAt = stamp instanceof Timestamp ? stamp.toMillis() : null;
+          this.statusPending = snapshot.metadata.hasPendingWrites;
           const status = decodeEvaluationStatus(snapshot.get('evaluation_status'));
           if (status === undefined) {
             // An unreadable own document keeps the last known state.
@@ -124,16 +155,16 @@ export class EvaluationStatusNotifier extends Observable {
     this.write(this.userId, EvaluationStatus.waitingForJudgement);
   }
 
-  praise(userId: string): void {
-    this.write(userId, EvaluationStatus.praised);
+  praise(userId: string, onRefused?: OnRefused): void {
+    this.judge(userId, EvaluationStatus.praised, onRefused);
   }
 
-  forgive(userId: string): void {
-    this.write(userId, EvaluationStatus.forgiven);
+  forgive(userId: string, onRefused?: OnRefused): void {
+    this.judge(userId, EvaluationStatus.forgiven, onRefused);
   }
 
-  penalize(userId: string): void {
-    this.write(userId, EvaluationStatus.penalized);
+  penalize(userId: string, onRefused?: OnRefused): void {
+    this.judge(userId, EvaluationStatus.penalized, onRefused);
   }
 
   /**
@@ -172,12 +203,45 @@ export class EvaluationStatusNotifier extends Observable {
   }
 
   // Fire and forget: a member who has left has no document, and the update then fails harmlessly.
-  private write(userId: string, status: EvaluationStatus): void {
-    updateDoc(doc(this.firestore, mainRoomCollection, userId), {
-      evaluation_status: status,
-      modified_at: serverTimestamp(),
-    }).catch((error: unknown) =>
+  private write(userId: string, status: EvaluationStatus): Promise<void> {
+    const written = stampedUpdate(
+      doc(this.firestore, mainRoomCollection, userId),
+      { evaluation_status: status, modified_at: serverTimestamp() },
+      this.serverClock,
+    );
+    written.catch((error: unknown) =>
       debugLog(`evaluation write ${status} to ${userId} failed: ${describeError(error)}`),
     );
+    return written;
+  }
+
+  /**
+   * Another member's card follows the room's read, which may not carry this device's own writes (on
+   * the web it is another client's): a judgement still on its way after a moment is shown as such
+   * until it lands, and one the database turns down by then is told.
+   */
+  private judge(userId: string, status: EvaluationStatus, onRefused?: OnRefused): void {
+    const shown = setTimeout(() => this.setPending(userId, status), pendingShownAfter);
+    const settle = () => {
+      clearTimeout(shown);
+      if (this.pendingJudgements.get(userId) === status) this.setPending(userId, undefined);
+    };
+    this.write(userId, status).then(settle, (error: unknown) => {
+      settle();
+      // Not allowed any more (the answer is too old, or the member left): the judgement is lost.
+      if (
+        error instanceof FirebaseError &&
+        (error.code === 'permission-denied' || error.code === 'not-found')
+      )
+        onRefused?.();
+    });
+  }
+
+  private setPending(userId: string, status: EvaluationStatus | undefined): void {
+    const pending = new Map(this.pendingJudgements);
+    if (status === undefined) pending.delete(userId);
+    else pending.set(userId, status);
+    this.pendingJudgements = pending;
+    this.notifyListeners();
   }
 }

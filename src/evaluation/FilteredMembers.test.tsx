@@ -58,7 +58,13 @@ async function setUp(isWorkTime: boolean, members: readonly Member[] = room, loa
     .lazy(TimetableNotifier, () => clock as unknown as TimetableNotifier)
     .lazy(MutedUserNotifier, () => muted as unknown as MutedUserNotifier)
     .lazy(LoginNotifier, () => ({ userId: 'me' }) as LoginNotifier)
-    .lazy(EvaluationStatusNotifier, () => new Observable() as EvaluationStatusNotifier);
+    .lazy(
+      EvaluationStatusNotifier,
+      () =>
+        Object.assign(new Observable(), {
+          pendingJudgements: new Map(),
+        }) as unknown as EvaluationStatusNotifier,
+    );
   await renderInApp(<FilteredMembers members={members} loaded={loaded} />, { registry });
   return { clock, muted };
 }
@@ -127,22 +133,26 @@ describe('the member list', () => {
     expect(screen.getByText('Nobody else is here yet.')).toBeTruthy();
   });
 
-  it('leaves out members not written since the last work start, and drops more at the next one', async () => {
+  it('lists a member for a cycle and two minutes after their last write, and drops them then without a delivery', async () => {
     const workStart = 1_000 * cycleLength;
     const minute = 60_000;
+    // Answered at the rest before this work period, then the phone went into a pocket.
+    const answeredAt = workStart - 10 * minute;
     const { clock } = await setUp(true, [
-      new Member('me', 'Me', 'my task', S.onTask, workStart - 10 * minute),
-      new Member('missed', 'Mo', 'm task', S.onTask, workStart - 3 * minute),
-      new Member('started', 'Sy', 's task', S.onTask, workStart - minute),
+      new Member('me', 'Me', 'my task', S.onTask, workStart - 70 * minute),
+      new Member('silent', 'Mo', 'm task', S.onTask, workStart + 10 * minute - 70 * minute),
+      new Member('answered', 'Sy', 's task', S.waitingForPraise, answeredAt),
       new Member('pending', 'Pat', 'p task', S.onTask, null),
     ]);
     await act(async () => clock.readAt(workStart + 10 * minute));
-    expect(shownIds()).toEqual(['started', 'pending']);
+    expect(shownIds()).toEqual(['answered', 'pending']);
+    // Still there at the end of this work period.
+    await act(async () => clock.readAt(workStart + 49 * minute - 1));
+    expect(shownIds()).toEqual(['answered', 'pending']);
 
-    // Without any delivery: two minutes into the next work period, the one who wrote before it goes.
-    await act(async () => clock.readAt(workStart + cycleLength + 2 * minute - 1));
-    expect(shownIds()).toEqual(['started', 'pending']);
-    await act(async () => clock.readAt(workStart + cycleLength + 2 * minute));
+    await act(async () => clock.readAt(answeredAt + 63 * minute));
+    expect(shownIds()).toEqual(['answered', 'pending']);
+    await act(async () => clock.readAt(answeredAt + 64 * minute));
     expect(shownIds()).toEqual(['pending']);
   });
 });

@@ -6,12 +6,15 @@ import { useL10n } from '../l10n/useL10n';
 import { LoginNotifier } from '../login/LoginNotifier';
 import { MutedUserNotifier } from '../moderation/MutedUserNotifier';
 import { EvaluationStatus } from '../room/EvaluationStatus';
-import { freshSince, isFresh } from '../room/freshness';
+import { isFresh } from '../room/freshness';
 import type { Member } from '../room/Member';
+import { serverClock } from '../room/ServerClock';
 import { useProvided, useSelected, useWatched } from '../state/hooks';
 import { TimetableNotifier } from '../timetable/TimetableNotifier';
 import { CheckboxRow } from '../ui/CheckboxRow';
 import { MemberCard } from './MemberCard';
+
+const minute = 60_000;
 
 const isWaitingForEvaluation = (member: Member) =>
   member.status === EvaluationStatus.waitingForPraise ||
@@ -19,7 +22,7 @@ const isWaitingForEvaluation = (member: Member) =>
 
 /**
  * The people the local user sees: everyone but themselves, those they muted and those whose app has
- * not written since the last work start; during rest, optionally only those waiting for a judgement.
+ * not written for about a cycle; during rest, optionally only those waiting for a judgement.
  * Only the cards on screen are mounted.
  */
 export function FilteredMembers({
@@ -33,9 +36,12 @@ export function FilteredMembers({
   const { mutedUserList } = useWatched(MutedUserNotifier);
   // Only the period matters here, not the once-a-second tick.
   const isWorkTime = useSelected(TimetableNotifier, (clock) => clock.isWorkTime);
-  // Changes once a cycle, two minutes into work: the absent go then without any delivery. Read at
-  // the clock's last reading (the switch less what remains), which holds still between ticks.
-  const since = useSelected(TimetableNotifier, (clock) => freshSince(clock.nextSwitchAt - clock.remaining));
+  // The server's time in whole minutes, so the absent go within a minute without any delivery. Read
+  // at the clock's last reading (the switch less what remains), which holds still between ticks.
+  const serverMinute = useSelected(TimetableNotifier, (clock) =>
+    Math.floor(serverClock.toServer(clock.nextSwitchAt - clock.remaining) / minute),
+  );
+  const serverNow = serverMinute * minute;
   const { userId } = useProvided(LoginNotifier);
   const [onlyWaiting, setOnlyWaiting] = useState(false);
 
@@ -43,9 +49,9 @@ export function FilteredMembers({
   const others = useMemo(
     () =>
       members.filter(
-        (member) => member.id !== userId && !mutedIds.has(member.id) && isFresh(member.modifiedAt, since),
+        (member) => member.id !== userId && !mutedIds.has(member.id) && isFresh(member.modifiedAt, serverNow),
       ),
-    [members, userId, mutedIds, since],
+    [members, userId, mutedIds, serverNow],
   );
   const shown = useMemo(
     () => (isWorkTime || !onlyWaiting ? others : others.filter(isWaitingForEvaluation)),

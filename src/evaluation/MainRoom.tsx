@@ -8,6 +8,7 @@ import { useL10n } from '../l10n/useL10n';
 import { EvaluationStatus } from '../room/EvaluationStatus';
 import { NameAndTask } from '../room/NameAndTask';
 import { RoomMembers } from '../room/RoomMembers';
+import { RoomOfflineNotice, useRoomCutOff } from '../room/RoomOfflineNotice';
 import { useRoomStay } from './useRoomStay';
 import { RegistryProvider, useChildRegistry, useSelected, useWatched } from '../state/hooks';
 import { ChimePermissionNotice } from '../timetable/ChimePermissionNotice';
@@ -105,6 +106,7 @@ export function MyEvaluation() {
   const navigation = useNavigation();
   const evaluation = useWatched(EvaluationStatusNotifier);
   const status = evaluation.evaluationStatus;
+  const cutOff = useRoomCutOff();
 
   // After each drawing while penalized: keep the flag set and leave the room (once: then there is
   // no page left to go back to from here).
@@ -151,9 +153,17 @@ export function MyEvaluation() {
         </View>
       );
     case EvaluationStatus.waitingForPraise:
-      return <Text style={styles.message}>{l10n.waitingForPraise}</Text>;
     case EvaluationStatus.waitingForJudgement:
-      return <Text style={styles.message}>{l10n.waitingForJudgement}</Text>;
+      // Nobody can judge an answer that has not left this device.
+      return (
+        <Text style={styles.message}>
+          {evaluation.statusPending && cutOff
+            ? l10n.notSentYet
+            : status === EvaluationStatus.waitingForPraise
+              ? l10n.waitingForPraise
+              : l10n.waitingForJudgement}
+        </Text>
+      );
     case EvaluationStatus.praised:
       return <Text style={styles.message}>{l10n.youWerePraised}</Text>;
     case EvaluationStatus.forgiven:
@@ -168,11 +178,14 @@ export function MemberPanel({ minHeight = 0 }: { minHeight?: number }) {
   const l10n = useL10n();
   const { colors } = useTheme();
   const { members, loaded } = useWatched(RoomMembers);
+  // A cache that has not heard from the server must not say that nobody is here.
+  const cutOff = useRoomCutOff();
   return (
     <View style={[styles.section, styles.grow, { minHeight: Math.max(0, minHeight - panelMargins) }]}>
       <Text>{l10n.peopleInTheRoom}</Text>
+      <RoomOfflineNotice cutOff={cutOff} />
       <View style={[styles.box, styles.grow, { borderColor: colors.primary }]}>
-        <FilteredMembers members={members} loaded={loaded} />
+        <FilteredMembers members={members} loaded={loaded && !cutOff} />
       </View>
     </View>
   );

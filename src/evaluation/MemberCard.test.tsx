@@ -4,13 +4,19 @@ import { StyleSheet } from 'react-native';
 import { MutedUserNotifier } from '../moderation/MutedUserNotifier';
 import { EvaluationStatus as S } from '../room/EvaluationStatus';
 import { Member } from '../room/Member';
+import { Observable } from '../state/Observable';
 import { Registry } from '../state/Registry';
 import { renderInApp } from '../testing/renderInApp';
 import { EvaluationStatusNotifier } from './EvaluationStatusNotifier';
 import { MemberCard } from './MemberCard';
 
 async function setUp(status: S, name = 'Mia', task = 'chapter 3') {
-  const evaluation = { praise: jest.fn(), forgive: jest.fn(), penalize: jest.fn() };
+  const evaluation = Object.assign(new Observable(), {
+    praise: jest.fn(),
+    forgive: jest.fn(),
+    penalize: jest.fn(),
+    pendingJudgements: new Map<string, S>(),
+  });
   const registry = new Registry()
     .lazy(EvaluationStatusNotifier, () => evaluation as unknown as EvaluationStatusNotifier)
     .lazy(MutedUserNotifier, () => ({ muteUser: jest.fn() }) as unknown as MutedUserNotifier);
@@ -58,7 +64,7 @@ describe('the member card', () => {
       const evaluation = await setUp(status);
       await fireEvent.press(screen.getByText(label));
       await fireEvent.press(screen.getByText(label));
-      expect(evaluation[operation].mock.calls).toEqual([['m1'], ['m1']]);
+      expect(evaluation[operation].mock.calls.map(([id]) => id)).toEqual(['m1', 'm1']);
     },
   );
 

@@ -12,7 +12,7 @@ import { now } from '../platform/clock';
 import { debugLog, describeError } from '../platform/log';
 import type { Member } from '../room/Member';
 import { cleanNameOrTask, looksBlank } from '../room/shownText';
-import { useProvided } from '../state/hooks';
+import { useProvided, useSelected } from '../state/hooks';
 import { DropDown } from '../ui/DropDown';
 import type { RootStackParamList } from '../ui/routes';
 import { useSnackBar } from '../ui/ScreenFrame';
@@ -42,6 +42,10 @@ function MemberCardView({ member }: { member: Member }) {
   const mutedUsers = useProvided(MutedUserNotifier);
   const snackBar = useSnackBar();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const pending = useSelected(EvaluationStatusNotifier, (notifier) =>
+    notifier.pendingJudgements.has(member.id),
+  );
+  const refused = () => snackBar?.show(l10n.writeRefused);
   const choose = (action: ReportAction) => {
     if (action === ReportAction.report) {
       navigation.navigate('ReportForm', {
@@ -101,7 +105,11 @@ function MemberCardView({ member }: { member: Member }) {
       </View>
       {look.footer === 'praiseButton' ? (
         <View style={styles.footer}>
-          <JudgementButton family="smile" label={l10n.praise} onPress={() => evaluation.praise(member.id)} />
+          <JudgementButton
+            family="smile"
+            label={l10n.praise}
+            onPress={() => evaluation.praise(member.id, refused)}
+          />
         </View>
       ) : null}
       {look.footer === 'judgementButtons' ? (
@@ -109,14 +117,19 @@ function MemberCardView({ member }: { member: Member }) {
           <JudgementButton
             family="frown"
             label={l10n.tolerate}
-            onPress={() => evaluation.forgive(member.id)}
+            onPress={() => evaluation.forgive(member.id, refused)}
           />
           <JudgementButton
             family="frown"
             label={l10n.makeThemContribute}
-            onPress={() => evaluation.penalize(member.id)}
+            onPress={() => evaluation.penalize(member.id, refused)}
           />
         </View>
+      ) : null}
+      {pending ? (
+        <Text testID={`pending_${member.id}`} style={styles.footerText}>
+          {l10n.notSentYet}
+        </Text>
       ) : null}
       {look.footer === 'praisedText' ? (
         <Text style={[styles.footerText, { color: praisedTextColor }]}>{l10n.praised}</Text>

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { EvaluationStatus as S } from '../room/EvaluationStatus';
+import { RoomMembers } from '../room/RoomMembers';
 import { Observable } from '../state/Observable';
 import { Registry } from '../state/Registry';
 import { MemoryPreferences } from '../testing/MemoryPreferences';
@@ -15,11 +16,23 @@ import { MyEvaluation } from './MainRoom';
 class DeliveredStatus extends Observable {
   evaluationStatus = S.onTask;
   isPenalized = false;
+  statusPending = false;
   didWell = jest.fn();
   didBad = jest.fn();
   penalizeMyself = jest.fn();
-  receive(status: S) {
+  receive(status: S, pending = false) {
     this.evaluationStatus = status;
+    this.statusPending = pending;
+    this.notifyListeners();
+  }
+}
+
+/** The room's read as delivered: from the server, or from the cache once the network is gone. */
+class DeliveredRoom extends Observable {
+  loaded = true;
+  fromCache = false;
+  cutOff(fromCache: boolean) {
+    this.fromCache = fromCache;
     this.notifyListeners();
   }
 }
@@ -35,11 +48,10 @@ function EntranceStandIn() {
 }
 
 /** The panel on a room page opened above an entrance page, as in the app. */
-async function setUp(evaluation: Observable) {
-  const registry = new Registry().lazy(
-    EvaluationStatusNotifier,
-    () => evaluation as unknown as EvaluationStatusNotifier,
-  );
+async function setUp(evaluation: Observable, room = new DeliveredRoom()) {
+  const registry = new Registry()
+    .lazy(EvaluationStatusNotifier, () => evaluation as unknown as EvaluationStatusNotifier)
+    .lazy(RoomMembers, () => room as unknown as RoomMembers);
   const { routeNames } = await renderPages(
     { Entrance: EntranceStandIn, MainRoom: MyEvaluation },
     { registry },
@@ -76,6 +88,27 @@ describe('the evaluation panel', () => {
     expect(screen.getByText(message)).toBeTruthy();
     await act(async () => evaluation.receive(S.onTask));
     expect(screen.queryByText(message)).toBeNull();
+  });
+
+  it('an answer given while the room is cut off says it is not sent yet, until it lands', async () => {
+    const evaluation = new DeliveredStatus();
+    const room = new DeliveredRoom();
+    evaluation.evaluationStatus = S.waitingForSelfEvaluation;
+    await setUp(evaluation, room);
+    const waiting = 'Now wait for the others to praise you.';
+    const notSent = 'Not sent yet: it goes out when the network is back.';
+
+    // Online, the moment before the database answers is not worth a word.
+    await act(async () => evaluation.receive(S.waitingForPraise, true));
+    expect(screen.getByText(waiting)).toBeTruthy();
+
+    await act(async () => room.cutOff(true));
+    expect(screen.getByText(notSent)).toBeTruthy();
+    expect(screen.queryByText(waiting)).toBeNull();
+    await act(async () => room.cutOff(false));
+    await act(async () => evaluation.receive(S.waitingForPraise, false));
+    expect(screen.getByText(waiting)).toBeTruthy();
+    expect(screen.queryByText(notSent)).toBeNull();
   });
 
   it('a penalty keeps the flag of the real state object set and closes the room page once', async () => {

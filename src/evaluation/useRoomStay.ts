@@ -6,6 +6,7 @@ import type { RootStackParamList } from '../ui/routes';
 import { EvaluationStatusNotifier } from './EvaluationStatusNotifier';
 import { useRegistry } from '../state/hooks';
 import { AbandonedDocumentCleanup } from '../room/AbandonedDocumentCleanup';
+import { keepListedOnResume } from '../room/keepListedOnResume';
 import { leaveOnUnload } from '../room/leaveOnUnload';
 import { RoomMembers } from '../room/RoomMembers';
 import { watchOwnStay } from '../room/watchOwnStay';
@@ -22,16 +23,18 @@ export function stayEndedElsewhere(visit: string): boolean {
 }
 
 /**
- * What being in the room takes besides the screen: removing abandoned documents, deleting the own one
- * if the page goes away, and going back to the entrance if the stay ends elsewhere. Runs until the
+ * What being in the room takes besides the screen: removing abandoned documents, a sign of life when
+ * the app comes back to the front, deleting the own one if the page goes away, and going back to the entrance if the stay ends elsewhere. Runs until the
  * room page is removed; call it before the page's closer, so it stops before the own document goes.
  */
 export function useRoomStay(visit: string): void {
   const registry = useRegistry();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   useEffect(() => {
-    const { userId } = registry.get(EvaluationStatusNotifier);
+    const evaluation = registry.get(EvaluationStatusNotifier);
+    const { userId } = evaluation;
     const cleanup = new AbandonedDocumentCleanup(registry.get(RoomMembers), userId);
+    const stopKeepingListed = keepListedOnResume(userId, () => evaluation.modifiedAt);
     const stopLeavingOnUnload = leaveOnUnload(userId);
     const stopWatching = watchOwnStay(userId, () => {
       endedElsewhere.add(visit);
@@ -39,6 +42,7 @@ export function useRoomStay(visit: string): void {
     });
     return () => {
       stopWatching();
+      stopKeepingListed();
       stopLeavingOnUnload();
       cleanup.dispose();
     };

@@ -78,7 +78,12 @@ export type L10nKey =
   | 'back'
   | 'adClosedEarly'
   | 'deviceWasPenalized'
-  | 'memberMenu';
+  | 'memberMenu'
+  // The room cut off from the network, writes waiting for it, a stay ended by the page going.
+  | 'roomWaitsForNetwork'
+  | 'notSentYet'
+  | 'writeRefused'
+  | 'leftWithThePage';
 
 /** One row per key; a key or a language left out fails to compile. */
 export const strings: Record<L10nKey, Record<Language, string>> = {
@@ -267,4 +272,24 @@ export const strings: Record<L10nKey, Record<Language, string>> = {
     zh: '使用此设备的人被请出了房间；做出贡献后，此设备才能再次进入。',
   },
   memberMenu: { en: 'report or mute {name}', ja: '{name}を報告・ミュート', zh: '报告或静音{name}' },
+  roomWaitsForNetwork: {
+    en: 'Offline: the room is waiting for the network and may be out of date.',
+    ja: 'オフライン：ネットワークの接続を待っています。表示が最新でない場合があります。',
+    zh: '离线：正在等待网络连接，房间显示的内容可能不是最新的。',
+  },
+  notSentYet: {
+    en: 'Not sent yet: it goes out when the network is back.',
+    ja: '未送信：ネットワークにつながると送信されます。',
+    zh: '尚未发送：联网后会自动发送。',
+  },
+  writeRefused: {
+    en: 'That could not be saved: it is no longer allowed.',
+    ja: '保存できませんでした。現在は受け付けられません。',
+    zh: '未能保存：现在已不允许此操作。',
+  },
+  leftWithThePage: {
+    en: 'You left the room when the page was reloaded or closed. Enter again to rejoin.',
+    ja: 'ページの再読み込みまたは終了により退室しました。もう一度入室してください。',
+    zh: '页面重新加载或关闭后，你已离开房间。请重新进入。',
+  },
 };

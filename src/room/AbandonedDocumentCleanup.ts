@@ -1,11 +1,12 @@
 import { deleteDoc, doc, type Firestore } from 'firebase/firestore';
 
-import { systemClock, type Clock } from '../platform/clock';
+import type { Clock } from '../platform/clock';
 import { defaultFirestore } from '../platform/firebase/firestore';
 import { debugLog, describeError } from '../platform/log';
 import { isAbandoned } from './freshness';
 import type { Member } from './Member';
 import { mainRoomCollection } from './roomDocument';
+import { serverClock } from './ServerClock';
 
 /** The room as delivered, and word of each delivery. */
 export interface DeliveredRoom {
@@ -19,6 +20,7 @@ export const longestCleanupDelay = 60_000;
 
 interface Options {
   firestore?: Firestore;
+  /** The server's time: the stamps compared with it are the server's. */
   clock?: Clock;
   random?: () => number;
 }
@@ -38,7 +40,7 @@ export class AbandonedDocumentCleanup {
     private readonly room: DeliveredRoom,
     /** The own document is never abandoned while this device is in the room: it writes it. */
     private readonly ownId: string,
-    { firestore, clock = systemClock, random = Math.random }: Options = {},
+    { firestore, clock = serverClock, random = Math.random }: Options = {},
   ) {
     this.firestore = firestore ?? defaultFirestore();
     this.clock = clock;

@@ -3,6 +3,7 @@ import {
   doc,
   onSnapshot,
   serverTimestamp,
+  Timestamp,
   type DocumentReference,
   type Firestore,
 } from 'firebase/firestore';
@@ -15,6 +16,7 @@ import { TextModel } from '../state/TextModel';
 import { enteringTimeoutMs, OnlineCommits } from './onlineCommits';
 import { mainRoomCollection, type RoomDocument } from './roomDocument';
 import { cleanNameOrTask } from './shownText';
+import { serverClock as sharedServerClock, type ServerClock } from './ServerClock';
 
 export const nameKey = 'name';
 export const taskKey = 'task';
@@ -27,23 +29,25 @@ interface Options {
   firestore?: Firestore;
   preferences?: Preferences;
   enteringTimeoutMs?: number;
+  serverClock?: ServerClock;
 }
 
 /**
  * Resolves once this client's live reads have a room document with no evaluation yet, so everything
  * on this device that follows it (the own evaluation state) starts from that, not from a document
  * of an earlier stay. A transaction, unlike a plain write, shows nothing locally before the database
- * delivers it. `stop` ends the wait.
+ * delivers it. Resolves with the server's stamp of the entering. `stop` ends the wait.
  */
-function freshDocumentSeen(ref: DocumentReference): { seen: Promise<void>; stop(): void } {
+function freshDocumentSeen(ref: DocumentReference): { seen: Promise<number | undefined>; stop(): void } {
   let stop = () => undefined as void;
-  const seen = new Promise<void>((resolve, reject) => {
+  const seen = new Promise<number | undefined>((resolve, reject) => {
     const unsubscribe = onSnapshot(
       ref,
       (snapshot) => {
         if (!snapshot.exists() || snapshot.get('evaluation_status') !== undefined) return;
         unsubscribe();
-        resolve();
+        const stamp: unknown = snapshot.get('modified_at');
+        resolve(stamp instanceof Timestamp ? stamp.toMillis() : undefined);
       },
       reject,
     );
@@ -69,6 +73,7 @@ export class NameAndTask extends Observable {
   private readonly firestore: Firestore;
   private readonly preferences: Preferences;
   private readonly enteringTimeoutMs: number;
+  private readonly serverClock: ServerClock;
   private lastUsed: LastUsed | undefined;
   /** The account whose entrance the fields are on, or null after a logout. */
   private account: string | null = null;
@@ -82,8 +87,14 @@ export class NameAndTask extends Observable {
     this.notifyListeners();
   };
 
-  constructor({ firestore, preferences = defaultPreferences, enteringTimeoutMs: timeout }: Options = {}) {
+  constructor({
+    firestore,
+    preferences = defaultPreferences,
+    enteringTimeoutMs: timeout,
+    serverClock = sharedServerClock,
+  }: Options = {}) {
     super();
+    this.serverClock = serverClock;
     this.firestore = firestore ?? defaultFirestore();
     this.preferences = preferences;
     this.enteringTimeoutMs = timeout ?? enteringTimeoutMs;
@@ -115,6 +126,7 @@ export class NameAndTask extends Observable {
     const commits = new OnlineCommits(this.firestore, this.enteringTimeoutMs);
     try {
       await commits.commit((transaction) => transaction.delete(ref));
+      const sentAt = this.serverClock.deviceNow();
       await commits.commit(
         (transaction) => {
           const entered: RoomDocument = {
@@ -134,7 +146,8 @@ export class NameAndTask extends Observable {
       const arrival = freshDocumentSeen(ref);
       try {
         // The room opens with this device's reads current, not with a status from before entering.
-        await commits.within(arrival.seen);
+        const stamp = await commits.within(arrival.seen);
+        if (stamp !== undefined) this.serverClock.record(sentAt, this.serverClock.deviceNow(), stamp);
         await this.preferences.setString(nameKey, this.name);
         await this.preferences.setString(taskKey, this.task);
         await this.preferences.setString(nameAndTaskUserIdKey, userId);

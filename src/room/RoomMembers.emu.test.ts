@@ -1,6 +1,6 @@
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type Firestore as AdminFirestore } from 'firebase-admin/firestore';
-import { collection } from 'firebase/firestore';
+import { collection, disableNetwork, enableNetwork } from 'firebase/firestore';
 
 import { emulatorHost, emulatorPorts } from '../config/constants.cjs';
 import {
@@ -75,5 +75,28 @@ describe('the roster follows each change of the room, decoding only what changed
     await ref('c').update({ name: 'Cyd' });
     await whenShown(roster, prefix, [`${prefix}b:Bo`, `${prefix}c:Cyd`]);
     expect(roster.members.find((member) => member.id === `${prefix}b`)).toBe(before);
+  });
+
+  it('tells when the deliveries come from the cache, and when the server is heard again', async () => {
+    await whenNotified(
+      roster,
+      () => roster.fromCache,
+      (fromCache) => !fromCache,
+    );
+    const shown = roster.members;
+    await disableNetwork(reader.firestore);
+    await whenNotified(
+      roster,
+      () => roster.fromCache,
+      (fromCache) => fromCache,
+    );
+    // What was last heard stays.
+    expect(roster.members.map((member) => member.id)).toEqual(shown.map((member) => member.id));
+    await enableNetwork(reader.firestore);
+    await whenNotified(
+      roster,
+      () => roster.fromCache,
+      (fromCache) => !fromCache,
+    );
   });
 });

@@ -26,6 +26,8 @@ export class RoomMembers extends Observable {
   members: readonly Member[] = [];
   /** False until the first delivery: an empty list then means the room is still loading. */
   loaded = false;
+  /** The last delivery came from the database client's cache: the server has not been heard from. */
+  fromCache = true;
   private unsubscribe?: Unsubscribe;
 
   /**
@@ -38,15 +40,18 @@ export class RoomMembers extends Observable {
     const watch = signInWatch ?? (firestore ? alwaysSignedIn : defaultSignInWatch);
     this.unsubscribe = liveReadWhileSignedIn(watch, (closedByError) =>
       feed(
-        (members, deliveredAt) => {
+        (members, deliveredAt, fromCache) => {
           if (deliveryHook) globalThis.quorvelOnRoomDelivery?.(deliveredAt);
           this.members = members;
           this.loaded = true;
+          this.fromCache = fromCache;
           this.notifyListeners();
         },
         (error) => {
           debugLog(`room read failed: ${describeError(error)}`);
           closedByError();
+          this.fromCache = true;
+          this.notifyListeners();
         },
       ),
     );

@@ -1,7 +1,13 @@
 import { collection } from 'firebase/firestore';
 
 import { defaultFirestore } from '../platform/firebase/firestore';
-import { appOptions, emulatorHost, usesEmulators } from '../platform/firebase/settings';
+import { firestoreEmulatorHost } from '../platform/firebase/firestoreEmulatorHost';
+import {
+  appOptions,
+  emulatorHost,
+  firestoreEmulatorPort,
+  usesEmulators,
+} from '../platform/firebase/settings';
 import { debugLog } from '../platform/log';
 import type { Member } from './Member';
 import { mainRoomCollection } from './roomDocument';
@@ -31,7 +37,7 @@ export function defaultRoomFeed(): RoomFeed {
         case 'members': {
           const { members, byId } = toMembers(data.members, known);
           known = byId;
-          onMembers(members, data.deliveredAt);
+          onMembers(members, data.deliveredAt, data.fromCache);
           break;
         }
         case 'error':
@@ -44,7 +50,12 @@ export function defaultRoomFeed(): RoomFeed {
       }
     };
     worker.onerror = (event) => fallBack(`room worker failed: ${event.message}`);
-    const open: OpenRoom = { options: appOptions, emulatorHost: usesEmulators ? emulatorHost : null };
+    const open: OpenRoom = {
+      options: appOptions,
+      emulators: usesEmulators
+        ? { auth: emulatorHost, firestore: firestoreEmulatorHost, firestorePort: firestoreEmulatorPort }
+        : null,
+    };
     worker.postMessage(open);
     return () => close();
   };

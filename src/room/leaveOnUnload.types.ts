@@ -3,3 +3,9 @@
  * away without leaving the room. Returns what undoes the arrangement (the room screen closing).
  */
 export type LeaveOnUnload = (userId: string) => () => void;
+
+/**
+ * True once after the page that held the stay went away with it (a reload, or navigating away and
+ * back), so the entrance can say why the user is there.
+ */
+export type TakeLeftWithThePage = () => boolean;

@@ -1,7 +1,8 @@
 import { defaultAuth } from '../platform/firebase/auth';
-import { appOptions, emulatorHost, emulatorPorts, usesEmulators } from '../platform/firebase/settings';
+import { firestoreEmulatorHost } from '../platform/firebase/firestoreEmulatorHost';
+import { appOptions, firestoreEmulatorPort, usesEmulators } from '../platform/firebase/settings';
 import { debugLog, describeError } from '../platform/log';
-import type { LeaveOnUnload } from './leaveOnUnload.types';
+import type { LeaveOnUnload, TakeLeftWithThePage } from './leaveOnUnload.types';
 import { mainRoomCollection } from './roomDocument';
 
 const minute = 60_000;
@@ -9,8 +10,11 @@ const minute = 60_000;
 const renewBeforeExpiry = 10 * minute;
 
 const restRoot = usesEmulators
-  ? `http://${emulatorHost}:${emulatorPorts.firestore}`
+  ? `http://${firestoreEmulatorHost}:${firestoreEmulatorPort}`
   : 'https://firestore.googleapis.com';
+
+// Kept by the browser for this tab across a reload, and gone with the tab.
+const leftWithThePageKey = 'quorvel_left_with_the_page';
 
 const documentUrl = (userId: string) =>
   `${restRoot}/v1/projects/${appOptions.projectId}/databases/(default)/documents/` +
@@ -46,6 +50,11 @@ export const leaveOnUnload: LeaveOnUnload = (userId) => {
   void renew(false);
 
   const onPageHide = () => {
+    try {
+      sessionStorage.setItem(leftWithThePageKey, '1');
+    } catch {
+      // Storage switched off: the entrance then says nothing.
+    }
     if (token === undefined) {
       debugLog('the page went before a sign-in token for leaving the room arrived');
       return;
@@ -64,4 +73,14 @@ export const leaveOnUnload: LeaveOnUnload = (userId) => {
     clearTimeout(renewal);
     window.removeEventListener('pagehide', onPageHide);
   };
+};
+
+export const takeLeftWithThePage: TakeLeftWithThePage = () => {
+  try {
+    const left = sessionStorage.getItem(leftWithThePageKey) !== null;
+    sessionStorage.removeItem(leftWithThePageKey);
+    return left;
+  } catch {
+    return false;
+  }
 };

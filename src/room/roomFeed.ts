@@ -14,10 +14,11 @@ export const wallNow = (): number => performance.timeOrigin + performance.now();
 
 /**
  * A live read of the whole room: the decoded members at once and at every change, with the moment
- * the database client delivered them, until it is closed.
+ * the database client delivered them and whether they come from its cache (it has not heard from the
+ * server since the read began, or lost it), until it is closed.
  */
 export type RoomFeed = (
-  onMembers: (members: readonly Member[], deliveredAt: number) => void,
+  onMembers: (members: readonly Member[], deliveredAt: number, fromCache: boolean) => void,
   onError: (error: unknown) => void,
 ) => Unsubscribe;
 
@@ -58,6 +59,12 @@ export function snapshotFeed(room: CollectionReference): RoomFeed {
   return (onMembers, onError) => {
     // A new live read starts from nothing: its first delivery holds the whole room again.
     const decoded = new DecodedRoom();
-    return onSnapshot(room, (snapshot) => onMembers(decoded.apply(snapshot), wallNow()), onError);
+    return onSnapshot(
+      room,
+      // Also told when only the metadata changes: the read lost the server or found it again.
+      { includeMetadataChanges: true },
+      (snapshot) => onMembers(decoded.apply(snapshot), wallNow(), snapshot.metadata.fromCache),
+      onError,
+    );
   };
 }

@@ -3,7 +3,13 @@
 // in a busy room that work alone would hold the page's thread for seconds at a time.
 import { initializeApp } from 'firebase/app';
 import { connectAuthEmulator, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
-import { collection, connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+import {
+  collection,
+  connectFirestoreEmulator,
+  disableNetwork,
+  enableNetwork,
+  getFirestore,
+} from 'firebase/firestore';
 
 import { emulatorPorts } from '../platform/firebase/settings';
 import { describeError } from '../platform/log';
@@ -14,19 +20,25 @@ import type { OpenRoom, RoomWorkerMessage } from './roomWorkerMessages';
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<OpenRoom>) => void) | null;
   postMessage(message: RoomWorkerMessage): void;
+  addEventListener(type: 'online', listener: () => void): void;
 };
 
 // One room read per worker: the page ends it by ending the worker.
-scope.onmessage = ({ data: { options, emulatorHost } }) => {
+scope.onmessage = ({ data: { options, emulators } }) => {
   scope.onmessage = null;
   const app = initializeApp(options);
   // The page's sign-in is kept in IndexedDB, which this worker shares with it.
   const auth = initializeAuth(app, { persistence: indexedDBLocalPersistence });
   const firestore = getFirestore(app);
-  if (emulatorHost) {
-    connectAuthEmulator(auth, `http://${emulatorHost}:${emulatorPorts.auth}`, { disableWarnings: true });
-    connectFirestoreEmulator(firestore, emulatorHost, emulatorPorts.firestore);
+  if (emulators) {
+    connectAuthEmulator(auth, `http://${emulators.auth}:${emulatorPorts.auth}`, { disableWarnings: true });
+    connectFirestoreEmulator(firestore, emulators.firestore, emulators.firestorePort);
   }
+  // The database client watches the network through the page's window, which a worker lacks: left
+  // alone, it would wait out its back-off after the network comes back. Start over at once instead.
+  scope.addEventListener('online', () => {
+    void disableNetwork(firestore).then(() => enableNetwork(firestore));
+  });
   const read = snapshotFeed(collection(firestore, mainRoomCollection));
   // The database refuses reads to nobody: the user must be the one the page signed in.
   void auth.authStateReady().then(() => {
@@ -35,11 +47,12 @@ scope.onmessage = ({ data: { options, emulatorHost } }) => {
       return;
     }
     read(
-      (members, deliveredAt) =>
+      (members, deliveredAt, fromCache) =>
         scope.postMessage({
           type: 'members',
           members: members.map((m) => [m.id, m.name, m.task, m.status, m.modifiedAt]),
           deliveredAt,
+          fromCache,
         }),
       (error) => scope.postMessage({ type: 'error', message: describeError(error) }),
     );

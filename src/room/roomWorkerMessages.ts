@@ -6,8 +6,8 @@ import { Member } from './Member';
 /** What the page asks of the room worker: read the room of this project. */
 export interface OpenRoom {
   options: FirebaseOptions;
-  /** The host of the local emulators, or null for the real project. */
-  emulatorHost: string | null;
+  /** The hosts of the local emulators, or null for the real project. */
+  emulators: { auth: string; firestore: string; firestorePort: number } | null;
 }
 
 /** One member as it crosses to the page: id, name, task, status, modified at. */
@@ -18,7 +18,7 @@ export type MemberFields = [string, string, string, EvaluationStatus, number | n
  * cannot read here (then the page reads the room itself).
  */
 export type RoomWorkerMessage =
-  | { type: 'members'; members: MemberFields[]; deliveredAt: number }
+  | { type: 'members'; members: MemberFields[]; deliveredAt: number; fromCache: boolean }
   | { type: 'error'; message: string }
   | { type: 'unavailable'; reason: string };
 

@@ -23,6 +23,7 @@ import {
   collection,
   connectFirestoreEmulator,
   deleteDoc,
+  deleteField,
   doc,
   getDoc,
   getDocs,
@@ -137,6 +138,11 @@ const nextLimit = async (db: Firestore, reportId: string): Promise<DocumentData>
     last_report: reportId,
   };
 };
+// The sign of life an app gives when it comes back to the front.
+const renew =
+  (extra: DocumentData = {}): Write =>
+  (db) =>
+    updateDoc(memberRef(db), { modified_at: serverTimestamp(), ...extra });
 /** A report spelled out, with its limit document in the same batch unless `limit` says otherwise. */
 const report =
   (extra: DocumentData, limit: 'moved' | 'left out' | DocumentData = 'moved'): Write =>
@@ -413,6 +419,17 @@ const cases: Case[] = [
   ...lengthCases,
   ...unsafeCases,
   ...safeTextCases,
+
+  // A sign of life: only the owner, only the time of the last change, only the server's time.
+  ['owner', 'entered', 'renew modified_at just after entering', renew(), ALLOW],
+  ...everyState.slice(1).map((existing): Case =>
+    ['owner', existing, `renew modified_at at ${S[existing as S]}, an hour after the last write`, renew(), ALLOW, { age: 60 * minute }]),
+  ['owner', S.onTask, 'renew modified_at with a client-chosen time', renew({ modified_at: clientTime }), DENY],
+  ['owner', S.onTask, 'renew modified_at and change the task', renew({ task: 'nap' }), DENY],
+  ['owner', S.praised, 'renew modified_at and drop the judgement', renew({ evaluation_status: deleteField() }), DENY],
+  ['owner', 'none', 'renew modified_at of a document that is not there', renew(), DENY],
+  ['other', S.onTask, "renew another member's modified_at", renew(), DENY],
+  ['other', S.onTask, "renew the modified_at of a member silent for 50 minutes", renew(), DENY, { age: 50 * minute }],
 
   // Another member's writes: only the judgements the current state allows, while they can matter.
   ...judgementCases,

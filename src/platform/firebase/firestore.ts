@@ -1,7 +1,8 @@
 import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore';
 
 import { defaultFirebaseApp } from './app';
-import { emulatorHost, emulatorPorts, usesEmulators } from './settings';
+import { firestoreEmulatorHost } from './firestoreEmulatorHost';
+import { firestoreEmulatorPort, usesEmulators } from './settings';
 
 let firestore: Firestore | undefined;
 
@@ -9,7 +10,7 @@ let firestore: Firestore | undefined;
 export function defaultFirestore(): Firestore {
   if (!firestore) {
     firestore = getFirestore(defaultFirebaseApp());
-    if (usesEmulators) connectFirestoreEmulator(firestore, emulatorHost, emulatorPorts.firestore);
+    if (usesEmulators) connectFirestoreEmulator(firestore, firestoreEmulatorHost, firestoreEmulatorPort);
   }
   return firestore;
 }

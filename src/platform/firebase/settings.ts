@@ -1,6 +1,10 @@
 import type { FirebaseOptions } from 'firebase/app';
 
-import { emulatorHost as localEmulatorHost, emulatorProjectId } from '../../config/constants.cjs';
+import {
+  emulatorHost as localEmulatorHost,
+  emulatorPorts,
+  emulatorProjectId,
+} from '../../config/constants.cjs';
 
 export { emulatorPorts } from '../../config/constants.cjs';
 
@@ -32,6 +36,7 @@ export const missingSettings = !hasProductionSettings && !usesEmulators;
 // the development room or a browser test. Only builds on the local emulators read it.
 declare global {
   var quorvelEmulatorProject: string | undefined;
+  var quorvelFirestorePort: number | undefined;
 }
 
 /** The demo project the local emulators serve; a build with no Firebase settings talks to them. */
@@ -40,6 +45,14 @@ const demoProjectId =
     typeof globalThis.quorvelEmulatorProject === 'string' &&
     globalThis.quorvelEmulatorProject) ||
   emulatorProjectId;
+
+/**
+ * The Firestore emulator's port. A browser test that cuts one page's database connections puts a
+ * relay of its own in front of the emulator and names its port before the app loads.
+ */
+export const firestoreEmulatorPort =
+  (usesEmulators && typeof globalThis.quorvelFirestorePort === 'number' && globalThis.quorvelFirestorePort) ||
+  emulatorPorts.firestore;
 
 /** Where the emulators listen; a phone emulator reaches the host machine under another address. */
 export const emulatorHost = process.env.EXPO_PUBLIC_EMULATOR_HOST || localEmulatorHost;
