@@ -8,7 +8,7 @@ import { useL10n } from '../l10n/useL10n';
 import { EvaluationStatus } from '../room/EvaluationStatus';
 import { NameAndTask } from '../room/NameAndTask';
 import { RoomMembers } from '../room/RoomMembers';
-import { RoomOfflineNotice, useRoomCutOff } from '../room/RoomOfflineNotice';
+import { RoomOfflineNotice, useRoomCutOff } from './RoomOfflineNotice';
 import { useRoomStay } from './useRoomStay';
 import { RegistryProvider, useChildRegistry, useSelected, useWatched } from '../state/hooks';
 import { ChimePermissionNotice } from '../timetable/ChimePermissionNotice';

@@ -2,11 +2,11 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { EvaluationStatusNotifier } from '../evaluation/EvaluationStatusNotifier';
+import { EvaluationStatusNotifier } from './EvaluationStatusNotifier';
 import { useL10n } from '../l10n/useL10n';
 import { watchOnline } from '../platform/browserOnline';
 import { useSelected } from '../state/hooks';
-import { RoomMembers } from './RoomMembers';
+import { RoomMembers } from '../room/RoomMembers';
 
 /**
  * Whether the room's live read is cut off: the device says it is offline, or the last delivery of the
