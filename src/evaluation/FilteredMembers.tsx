@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
@@ -8,6 +8,8 @@ import { MutedUserNotifier } from '../moderation/MutedUserNotifier';
 import { EvaluationStatus } from '../room/EvaluationStatus';
 import { freshSince, isFresh } from '../room/freshness';
 import type { Member } from '../room/Member';
+import { RoomMembers } from '../room/RoomMembers';
+import { fewestShown } from '../room/roomWindow';
 import { useProvided, useSelected, useWatched } from '../state/hooks';
 import { TimetableNotifier } from '../timetable/TimetableNotifier';
 import { CheckboxRow } from '../ui/CheckboxRow';
@@ -17,19 +19,26 @@ const isWaitingForEvaluation = (member: Member) =>
   member.status === EvaluationStatus.waitingForPraise ||
   member.status === EvaluationStatus.waitingForJudgement;
 
+/** Everyone of `members` but the local user, the muted and those whose app has not written since `since`. */
+const othersPresent = (
+  members: readonly Member[],
+  userId: string | null,
+  mutedIds: ReadonlySet<string>,
+  since: number,
+) =>
+  members.filter(
+    (member) => member.id !== userId && !mutedIds.has(member.id) && isFresh(member.modifiedAt, since),
+  );
+
 /**
  * The people the local user sees: everyone but themselves, those they muted and those whose app has
  * not written since the last work start; during rest, optionally only those waiting for a judgement.
- * Only the cards on screen are mounted.
+ * The room arrives as a window of its first members, which grows as the list nears its end (or by
+ * itself while those left out leave it short). Only the cards on screen are mounted.
  */
-export function FilteredMembers({
-  members,
-  loaded = true,
-}: {
-  members: readonly Member[];
-  loaded?: boolean;
-}) {
+export function FilteredMembers() {
   const l10n = useL10n();
+  const room = useWatched(RoomMembers);
   const { mutedUserList } = useWatched(MutedUserNotifier);
   // Only the period matters here, not the once-a-second tick.
   const isWorkTime = useSelected(TimetableNotifier, (clock) => clock.isWorkTime);
@@ -38,19 +47,34 @@ export function FilteredMembers({
   const since = useSelected(TimetableNotifier, (clock) => freshSince(clock.nextSwitchAt - clock.remaining));
   const { userId } = useProvided(LoginNotifier);
   const [onlyWaiting, setOnlyWaiting] = useState(false);
+  const narrowed = !isWorkTime && onlyWaiting;
+
+  useEffect(() => room.readOnlyWaiting(narrowed), [room, narrowed]);
+  const { everyone, waiting } = room;
+  // Until the window of those waiting has come, the window of everyone, narrowed here, stands in.
+  const shownWindow = narrowed && waiting?.loaded ? waiting : everyone;
 
   const mutedIds = useMemo(() => new Set(mutedUserList.map((user) => user.userId)), [mutedUserList]);
   const others = useMemo(
-    () =>
-      members.filter(
-        (member) => member.id !== userId && !mutedIds.has(member.id) && isFresh(member.modifiedAt, since),
-      ),
-    [members, userId, mutedIds, since],
+    () => othersPresent(everyone.members, userId, mutedIds, since),
+    [everyone.members, userId, mutedIds, since],
   );
+  const narrowedMembers = shownWindow.members;
   const shown = useMemo(
-    () => (isWorkTime || !onlyWaiting ? others : others.filter(isWaitingForEvaluation)),
-    [others, isWorkTime, onlyWaiting],
+    () =>
+      narrowed
+        ? othersPresent(narrowedMembers, userId, mutedIds, since).filter(isWaitingForEvaluation)
+        : others,
+    [narrowed, narrowedMembers, others, userId, mutedIds, since],
   );
+
+  // Only the window the list belongs to grows: not the stand-in while the narrowed one comes.
+  const grows = narrowed ? waiting : everyone;
+  const { loaded, reachesEnd } = shownWindow;
+  const moreComing = shownWindow.growing;
+  useEffect(() => {
+    if (shown.length < fewestShown) grows?.grow();
+  }, [grows, shown.length, loaded, moreComing, reachesEnd]);
 
   return (
     <View style={styles.list}>
@@ -62,13 +86,29 @@ export function FilteredMembers({
         />
       )}
       <FlatList
+        testID="room_list"
         data={shown}
         keyExtractor={(member) => member.id}
         renderItem={({ item }) => <MemberCard member={item} />}
-        ListEmptyComponent={others.length > 0 ? undefined : <EmptyRoom loaded={loaded} />}
+        ListEmptyComponent={
+          others.length > 0 ? undefined : <EmptyRoom loaded={everyone.loaded && everyone.reachesEnd} />
+        }
+        ListFooterComponent={moreComing && shown.length > 0 ? <MoreComing /> : undefined}
+        onEndReached={() => grows?.grow()}
+        onEndReachedThreshold={1}
         initialNumToRender={12}
         windowSize={5}
       />
+    </View>
+  );
+}
+
+/** The next members of the room are on their way. */
+function MoreComing() {
+  const l10n = useL10n();
+  return (
+    <View style={styles.more} testID="more_members_loading">
+      <ActivityIndicator accessibilityLabel={l10n.loadingRoom} />
     </View>
   );
 }
@@ -93,4 +133,5 @@ function EmptyRoom({ loaded }: { loaded: boolean }) {
 const styles = StyleSheet.create({
   list: { flex: 1 },
   empty: { alignItems: 'center', gap: 8, padding: 24 },
+  more: { alignItems: 'center', padding: 12 },
 });

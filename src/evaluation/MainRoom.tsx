@@ -7,7 +7,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useL10n } from '../l10n/useL10n';
 import { EvaluationStatus } from '../room/EvaluationStatus';
 import { NameAndTask } from '../room/NameAndTask';
-import { RoomMembers } from '../room/RoomMembers';
 import { useRoomStay } from '../room/useRoomStay';
 import { RegistryProvider, useChildRegistry, useSelected, useWatched } from '../state/hooks';
 import { ExactAlarmNotice } from '../timetable/ExactAlarmNotice';
@@ -135,12 +134,11 @@ export function MyEvaluation() {
 export function MemberPanel() {
   const l10n = useL10n();
   const { colors } = useTheme();
-  const { members, loaded } = useWatched(RoomMembers);
   return (
     <View style={[styles.section, styles.grow]}>
       <Text>{l10n.peopleInTheRoom}</Text>
       <View style={[styles.box, styles.grow, { borderColor: colors.primary }]}>
-        <FilteredMembers members={members} loaded={loaded} />
+        <FilteredMembers />
       </View>
     </View>
   );
