@@ -114,8 +114,8 @@ export class RoomMembers extends Observable {
   private readonly watch: SignInWatch;
 
   /**
-   * `signInWatch` defaults to the app's sign-in for the app's client, else to always signed in; a
-   * given `feed` or `firestore` is read directly, the app's own room through the platform's feed.
+   * A given `feed` or `firestore` is read directly and `signInWatch` defaults to always signed in;
+   * otherwise the app's own room is read through the platform's feed while the app's user is signed in.
    */
   constructor({
     firestore,
@@ -125,7 +125,7 @@ export class RoomMembers extends Observable {
     super();
     this.feed =
       feed ?? (firestore ? snapshotFeed(collection(firestore, mainRoomCollection)) : defaultRoomFeed());
-    this.watch = signInWatch ?? (firestore ? alwaysSignedIn : defaultSignInWatch);
+    this.watch = signInWatch ?? (feed || firestore ? alwaysSignedIn : defaultSignInWatch);
     this.everyone = new LiveWindow(this.feed, this.watch, false, this.changed);
   }
 
