@@ -49,7 +49,11 @@ export function FilteredMembers() {
   const [onlyWaiting, setOnlyWaiting] = useState(false);
   const narrowed = !isWorkTime && onlyWaiting;
 
-  useEffect(() => room.readOnlyWaiting(narrowed), [room, narrowed]);
+  useEffect(() => {
+    room.readOnlyWaiting(narrowed);
+    // The room outlives this list (it is the signed-in session's): a list that goes closes its read.
+    return () => room.readOnlyWaiting(false);
+  }, [room, narrowed]);
   const { everyone, waiting } = room;
   // Until the window of those waiting has come, the window of everyone, narrowed here, stands in.
   const shownWindow = narrowed && waiting?.loaded ? waiting : everyone;
