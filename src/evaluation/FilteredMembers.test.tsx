@@ -227,5 +227,11 @@ describe('the member list reads a window of the room', () => {
     expect(shownIds()).toHaveLength(12);
     expect(shownIds()[0]).toBe('a000');
     expect(feed.openReads).toEqual([{ onlyWaiting: false, limit: 50 }]);
+
+    // The room outlives the list: a list that goes while ticked leaves no narrowed read behind.
+    await fireEvent.press(screen.getByLabelText(box));
+    expect(feed.openReads).toHaveLength(2);
+    await act(async () => screen.unmount());
+    expect(feed.openReads).toEqual([{ onlyWaiting: false, limit: 50 }]);
   });
 });
