@@ -5,19 +5,16 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { useL10n } from '../l10n/useL10n';
 import { LoginNotifier } from '../login/LoginNotifier';
 import { MutedUserNotifier } from '../moderation/MutedUserNotifier';
-import { EvaluationStatus } from '../room/EvaluationStatus';
 import { freshSince, isFresh } from '../room/freshness';
 import type { Member } from '../room/Member';
 import { RoomMembers } from '../room/RoomMembers';
-import { fewestShown } from '../room/roomWindow';
+import { fewestShown, waitingStatuses } from '../room/roomWindow';
 import { useProvided, useSelected, useWatched } from '../state/hooks';
 import { TimetableNotifier } from '../timetable/TimetableNotifier';
 import { CheckboxRow } from '../ui/CheckboxRow';
 import { MemberCard } from './MemberCard';
 
-const isWaitingForEvaluation = (member: Member) =>
-  member.status === EvaluationStatus.waitingForPraise ||
-  member.status === EvaluationStatus.waitingForJudgement;
+const isWaitingForEvaluation = (member: Member) => waitingStatuses.includes(member.status);
 
 /** Everyone of `members` but the local user, the muted and those whose app has not written since `since`. */
 const othersPresent = (
