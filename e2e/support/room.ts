@@ -46,6 +46,14 @@ export async function roomDocuments(project: string = emulatorProjectId): Promis
   }));
 }
 
+/** Whether the room of `project` holds a document with this id. */
+export async function roomDocumentExists(id: string, project: string = emulatorProjectId): Promise<boolean> {
+  const response = await fetch(`${documentsOf(project)}/main_room/${id}`, {
+    headers: { Authorization: 'Bearer owner' },
+  });
+  return response.ok;
+}
+
 /** The room document of the member showing `name`, or undefined when there is none. */
 export async function roomDocumentNamed(
   name: string,

@@ -1,13 +1,14 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useL10n } from '../l10n/useL10n';
 import { LoginNotifier } from '../login/LoginNotifier';
 import { MutedUserNotifier } from '../moderation/MutedUserNotifier';
-import { EvaluationStatus } from '../room/EvaluationStatus';
 import { isFresh } from '../room/freshness';
 import type { Member } from '../room/Member';
+import { RoomMembers } from '../room/RoomMembers';
+import { fewestShown, waitingStatuses } from '../room/roomWindow';
 import { serverClock } from '../room/ServerClock';
 import { useProvided, useSelected, useWatched } from '../state/hooks';
 import { TimetableNotifier } from '../timetable/TimetableNotifier';
@@ -16,23 +17,29 @@ import { MemberCard } from './MemberCard';
 
 const minute = 60_000;
 
-const isWaitingForEvaluation = (member: Member) =>
-  member.status === EvaluationStatus.waitingForPraise ||
-  member.status === EvaluationStatus.waitingForJudgement;
+const isWaitingForEvaluation = (member: Member) => waitingStatuses.includes(member.status);
+
+/** Everyone of `members` but the local user, the muted and those whose app has not written for about a cycle. */
+const othersPresent = (
+  members: readonly Member[],
+  userId: string | null,
+  mutedIds: ReadonlySet<string>,
+  serverNow: number,
+) =>
+  members.filter(
+    (member) => member.id !== userId && !mutedIds.has(member.id) && isFresh(member.modifiedAt, serverNow),
+  );
 
 /**
  * The people the local user sees: everyone but themselves, those they muted and those whose app has
  * not written for about a cycle; during rest, optionally only those waiting for a judgement.
- * Only the cards on screen are mounted.
+ * The room arrives as a window of its first members, which grows as the list nears its end (or by
+ * itself while those left out leave it short). Only the cards on screen are mounted.
  */
-export function FilteredMembers({
-  members,
-  loaded = true,
-}: {
-  members: readonly Member[];
-  loaded?: boolean;
-}) {
+/** `cutOff`: the room's read has lost the server, so an empty window says nothing of the room. */
+export function FilteredMembers({ cutOff = false }: { cutOff?: boolean }) {
   const l10n = useL10n();
+  const room = useWatched(RoomMembers);
   const { mutedUserList } = useWatched(MutedUserNotifier);
   // Only the period matters here, not the once-a-second tick.
   const isWorkTime = useSelected(TimetableNotifier, (clock) => clock.isWorkTime);
@@ -44,19 +51,38 @@ export function FilteredMembers({
   const serverNow = serverMinute * minute;
   const { userId } = useProvided(LoginNotifier);
   const [onlyWaiting, setOnlyWaiting] = useState(false);
+  const narrowed = !isWorkTime && onlyWaiting;
+
+  useEffect(() => {
+    room.readOnlyWaiting(narrowed);
+    // The room outlives this list (it is the signed-in session's): a list that goes closes its read.
+    return () => room.readOnlyWaiting(false);
+  }, [room, narrowed]);
+  const { everyone, waiting } = room;
+  // Until the window of those waiting has come, the window of everyone, narrowed here, stands in.
+  const shownWindow = narrowed && waiting?.loaded ? waiting : everyone;
 
   const mutedIds = useMemo(() => new Set(mutedUserList.map((user) => user.userId)), [mutedUserList]);
   const others = useMemo(
-    () =>
-      members.filter(
-        (member) => member.id !== userId && !mutedIds.has(member.id) && isFresh(member.modifiedAt, serverNow),
-      ),
-    [members, userId, mutedIds, serverNow],
+    () => othersPresent(everyone.members, userId, mutedIds, serverNow),
+    [everyone.members, userId, mutedIds, serverNow],
   );
+  const narrowedMembers = shownWindow.members;
   const shown = useMemo(
-    () => (isWorkTime || !onlyWaiting ? others : others.filter(isWaitingForEvaluation)),
-    [others, isWorkTime, onlyWaiting],
+    () =>
+      narrowed
+        ? othersPresent(narrowedMembers, userId, mutedIds, serverNow).filter(isWaitingForEvaluation)
+        : others,
+    [narrowed, narrowedMembers, others, userId, mutedIds, serverNow],
   );
+
+  // Only the window the list belongs to grows: not the stand-in while the narrowed one comes.
+  const grows = narrowed ? waiting : everyone;
+  const { loaded, reachesEnd } = shownWindow;
+  const moreComing = shownWindow.growing;
+  useEffect(() => {
+    if (shown.length < fewestShown) grows?.grow();
+  }, [grows, shown.length, loaded, moreComing, reachesEnd]);
 
   return (
     <View style={styles.list}>
@@ -68,15 +94,33 @@ export function FilteredMembers({
         />
       )}
       <FlatList
+        testID="room_list"
         data={shown}
         keyExtractor={(member) => member.id}
         renderItem={({ item }) => <MemberCard member={item} />}
-        ListEmptyComponent={others.length > 0 ? undefined : <EmptyRoom loaded={loaded} />}
+        ListEmptyComponent={
+          others.length > 0 ? undefined : (
+            <EmptyRoom loaded={everyone.loaded && everyone.reachesEnd && !cutOff} />
+          )
+        }
+        ListFooterComponent={moreComing && shown.length > 0 ? <MoreComing /> : undefined}
+        onEndReached={() => grows?.grow()}
+        onEndReachedThreshold={1}
         // Inside the scrolling room page: Android scrolls an inner list only when asked to.
         nestedScrollEnabled
         initialNumToRender={12}
         windowSize={5}
       />
+    </View>
+  );
+}
+
+/** The next members of the room are on their way. */
+function MoreComing() {
+  const l10n = useL10n();
+  return (
+    <View style={styles.more} testID="more_members_loading">
+      <ActivityIndicator accessibilityLabel={l10n.loadingRoom} />
     </View>
   );
 }
@@ -101,4 +145,5 @@ function EmptyRoom({ loaded }: { loaded: boolean }) {
 const styles = StyleSheet.create({
   list: { flex: 1 },
   empty: { alignItems: 'center', gap: 8, padding: 24 },
+  more: { alignItems: 'center', padding: 12 },
 });

@@ -7,7 +7,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useL10n } from '../l10n/useL10n';
 import { EvaluationStatus } from '../room/EvaluationStatus';
 import { NameAndTask } from '../room/NameAndTask';
-import { RoomMembers } from '../room/RoomMembers';
 import { RoomOfflineNotice, useRoomCutOff } from './RoomOfflineNotice';
 import { useRoomStay } from './useRoomStay';
 import { RegistryProvider, useChildRegistry, useSelected, useWatched } from '../state/hooks';
@@ -177,7 +176,6 @@ export function MyEvaluation() {
 export function MemberPanel({ minHeight = 0 }: { minHeight?: number }) {
   const l10n = useL10n();
   const { colors } = useTheme();
-  const { members, loaded } = useWatched(RoomMembers);
   // A cache that has not heard from the server must not say that nobody is here.
   const cutOff = useRoomCutOff();
   return (
@@ -185,7 +183,7 @@ export function MemberPanel({ minHeight = 0 }: { minHeight?: number }) {
       <Text>{l10n.peopleInTheRoom}</Text>
       <RoomOfflineNotice cutOff={cutOff} />
       <View style={[styles.box, styles.grow, { borderColor: colors.primary }]}>
-        <FilteredMembers members={members} loaded={loaded && !cutOff} />
+        <FilteredMembers cutOff={cutOff} />
       </View>
     </View>
   );

@@ -24,14 +24,17 @@ async function whenGone(ref: ReturnType<typeof doc>): Promise<void> {
   while ((await getDoc(ref)).exists()) await new Promise((resolve) => setTimeout(resolve, 50));
 }
 
+// A room of its own: a roster holds the room's first members, and other files' could come first.
+const projectId = 'demo-quorvel-presence';
+
 describe('room presence through the emulator', () => {
   let a: EmulatorClient;
   let b: EmulatorClient;
   const cleanups: (() => void)[] = [];
 
   beforeAll(async () => {
-    a = await signedInClient(uniqueSub('alice'));
-    b = await signedInClient(uniqueSub('bob'));
+    a = await signedInClient(uniqueSub('alice'), projectId);
+    b = await signedInClient(uniqueSub('bob'), projectId);
   });
   // Each test starts with neither member in the room. When a member enters over an old document while
   // another device watches, the emulator now and then dates the deletion after the new document, and
@@ -187,7 +190,7 @@ describe('room presence through the emulator', () => {
 describe('the penalty flag across restarts', () => {
   let a: EmulatorClient;
   beforeAll(async () => {
-    a = await signedInClient(uniqueSub('carol'));
+    a = await signedInClient(uniqueSub('carol'), projectId);
     await deleteDoc(doc(a.firestore, mainRoomCollection, a.uid));
   });
   afterAll(() => a.close());
@@ -237,8 +240,8 @@ describe('signing out and in again', () => {
   let b: EmulatorClient;
   const sub = uniqueSub('dora');
   beforeAll(async () => {
-    a = await signedInClient(sub);
-    b = await signedInClient(uniqueSub('eli'));
+    a = await signedInClient(sub, projectId);
+    b = await signedInClient(uniqueSub('eli'), projectId);
   });
   afterAll(async () => {
     await a.close();

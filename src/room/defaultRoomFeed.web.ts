@@ -11,8 +11,8 @@ import {
 import { debugLog } from '../platform/log';
 import type { Member } from './Member';
 import { mainRoomCollection } from './roomDocument';
-import { snapshotFeed, type RoomFeed } from './roomFeed';
-import { toMembers, type OpenRoom, type RoomWorkerMessage } from './roomWorkerMessages';
+import { snapshotFeed, type RoomFeed, type RoomRead } from './roomFeed';
+import { toMembers, type GrowWindow, type OpenRoom, type RoomWorkerMessage } from './roomWorkerMessages';
 
 const onThisThread = (): RoomFeed => snapshotFeed(collection(defaultFirestore(), mainRoomCollection));
 
@@ -23,21 +23,30 @@ const onThisThread = (): RoomFeed => snapshotFeed(collection(defaultFirestore(),
  */
 export function defaultRoomFeed(): RoomFeed {
   if (typeof Worker === 'undefined') return onThisThread();
-  return (onMembers, onError) => {
-    const worker = new Worker(new URL('./roomWorker', window.location.href));
-    let close = () => worker.terminate();
+  return (window, onDelivery, onError) => {
+    const worker = new Worker(new URL('./roomWorker', globalThis.location.href));
+    let limit = window.limit;
+    let read: RoomRead = {
+      grow: (bigger) => {
+        limit = Math.max(limit, bigger);
+        const grow: GrowWindow = { limit: bigger };
+        worker.postMessage(grow);
+      },
+      close: () => worker.terminate(),
+    };
     const fallBack = (reason: string) => {
       debugLog(`room read on the page's thread: ${reason}`);
       worker.terminate();
-      close = onThisThread()(onMembers, onError);
+      read = onThisThread()({ ...window, limit }, onDelivery, onError);
     };
     let known: ReadonlyMap<string, Member> = new Map();
     worker.onmessage = ({ data }: MessageEvent<RoomWorkerMessage>) => {
       switch (data.type) {
         case 'members': {
-          const { members, byId } = toMembers(data.members, known);
+          const { type: _type, members: fields, ...delivery } = data;
+          const { members, byId } = toMembers(fields, known);
           known = byId;
-          onMembers(members, data.deliveredAt, data.fromCache);
+          onDelivery({ ...delivery, members });
           break;
         }
         case 'error':
@@ -55,8 +64,9 @@ export function defaultRoomFeed(): RoomFeed {
       emulators: usesEmulators
         ? { auth: emulatorHost, firestore: firestoreEmulatorHost, firestorePort: firestoreEmulatorPort }
         : null,
+      window,
     };
     worker.postMessage(open);
-    return () => close();
+    return { grow: (bigger) => read.grow(bigger), close: () => read.close() };
   };
 }

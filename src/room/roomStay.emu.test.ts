@@ -66,8 +66,11 @@ describe('devices in the room clear abandoned documents', () => {
     cleanups.push(() => setLogSink(previous));
   });
 
-  /** A device in the room whose cleanup waits `delayShare` of the longest delay. */
-  async function cleaner(delayShare: number) {
+  /**
+   * A device in the room whose cleanup waits `delayShare` of the longest delay, and looks at a slice
+   * of the room every `period` (past the test's end unless given).
+   */
+  async function cleaner(delayShare: number, period?: number) {
     const client = await device();
     await firstServerSnapshot(collection(client.firestore, mainRoomCollection));
     const roster = new RoomMembers({ firestore: client.firestore });
@@ -75,6 +78,7 @@ describe('devices in the room clear abandoned documents', () => {
     const cleanup = new AbandonedDocumentCleanup(roster, client.uid, {
       firestore: client.firestore,
       random: () => delayShare,
+      period,
     });
     cleanups.push(() => cleanup.dispose());
     return { client, roster };
@@ -112,6 +116,45 @@ describe('devices in the room clear abandoned documents', () => {
     expect(await exists(`${prefix}-back`)).toBe(true);
     expect(await exists(client.uid)).toBe(true);
     expect(lines.filter((line) => line.startsWith('removing'))).toEqual([]);
+  });
+
+  it('each device also walks the room beyond its live window a slice at a time, deleting what is abandoned there', async () => {
+    const prefix = uniqueSub('walk');
+    const here = Array.from({ length: 120 }, (_, i) => `${prefix}-a${String(i).padStart(3, '0')}`);
+    const batch = db.batch();
+    const now = Timestamp.now();
+    for (const id of here) {
+      batch.set(db.collection(mainRoomCollection).doc(id), {
+        name: 'n',
+        task: 't',
+        entered_at: now,
+        modified_at: now,
+        evaluation_status: 0,
+      });
+    }
+    await batch.commit();
+    cleanups.push(async () => {
+      const removal = db.batch();
+      for (const id of here) removal.delete(db.collection(mainRoomCollection).doc(id));
+      await removal.commit();
+    });
+    // Past every live window: 120 members come before them in id order.
+    await writeAged(`${prefix}-z-gone`, abandonedAfter + minute);
+    await writeAged(`${prefix}-z-quiet`, abandonedAfter - minute);
+
+    // Each slice is 20 documents: the walk comes round a room of about 125 within 7 of them.
+    const { roster } = await cleaner(0.5, 100);
+    expect(roster.members.some((member) => member.id.includes('-z-'))).toBe(false);
+    for (let waited = 0; await exists(`${prefix}-z-gone`); waited += 100) {
+      if (waited > 10_000) throw new Error('the abandoned document was still there after 10 s');
+      await sleep(100);
+    }
+    await sleep(1000);
+
+    expect(await exists(`${prefix}-z-quiet`)).toBe(true);
+    expect(lines.filter((line) => line.includes(prefix))).toEqual([
+      `removing abandoned room document ${prefix}-z-gone`,
+    ]);
   });
 });
 

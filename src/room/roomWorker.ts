@@ -1,6 +1,6 @@
 // The room's live read on the web, off the page's thread. The database client sorts and merges every
-// delivery of the whole room (the local emulator even sends the whole room again at each change), and
-// in a busy room that work alone would hold the page's thread for seconds at a time.
+// delivery of the room's window (the local emulator even sends the whole window again at each
+// change), and in a busy room that work alone would hold the page's thread for seconds at a time.
 import { initializeApp } from 'firebase/app';
 import { connectAuthEmulator, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
 import {
@@ -14,18 +14,19 @@ import {
 import { emulatorPorts } from '../platform/firebase/settings';
 import { describeError } from '../platform/log';
 import { mainRoomCollection } from './roomDocument';
-import { snapshotFeed } from './roomFeed';
-import type { OpenRoom, RoomWorkerMessage } from './roomWorkerMessages';
+import { snapshotFeed, type RoomRead } from './roomFeed';
+import type { GrowWindow, OpenRoom, RoomWorkerMessage } from './roomWorkerMessages';
 
 const scope = self as unknown as {
-  onmessage: ((event: MessageEvent<OpenRoom>) => void) | null;
+  onmessage: ((event: MessageEvent<OpenRoom | GrowWindow>) => void) | null;
   postMessage(message: RoomWorkerMessage): void;
   addEventListener(type: 'online', listener: () => void): void;
 };
 
 // One room read per worker: the page ends it by ending the worker.
-scope.onmessage = ({ data: { options, emulators } }) => {
-  scope.onmessage = null;
+scope.onmessage = ({ data }) => {
+  if (!('options' in data)) return;
+  const { options, emulators, window } = data;
   const app = initializeApp(options);
   // The page's sign-in is kept in IndexedDB, which this worker shares with it.
   const auth = initializeAuth(app, { persistence: indexedDBLocalPersistence });
@@ -39,20 +40,28 @@ scope.onmessage = ({ data: { options, emulators } }) => {
   scope.addEventListener('online', () => {
     void disableNetwork(firestore).then(() => enableNetwork(firestore));
   });
-  const read = snapshotFeed(collection(firestore, mainRoomCollection));
+  const feed = snapshotFeed(collection(firestore, mainRoomCollection));
+  // Asked for before the sign-in was ready: followed as soon as the read opens.
+  let grownTo = window.limit;
+  let read: RoomRead | undefined;
+  scope.onmessage = ({ data: asked }) => {
+    if (!('limit' in asked)) return;
+    grownTo = Math.max(grownTo, asked.limit);
+    read?.grow(asked.limit);
+  };
   // The database refuses reads to nobody: the user must be the one the page signed in.
   void auth.authStateReady().then(() => {
     if (!auth.currentUser) {
       scope.postMessage({ type: 'unavailable', reason: 'no signed-in user in the worker' });
       return;
     }
-    read(
-      (members, deliveredAt, fromCache) =>
+    read = feed(
+      { ...window, limit: grownTo },
+      ({ members, ...delivery }) =>
         scope.postMessage({
           type: 'members',
           members: members.map((m) => [m.id, m.name, m.task, m.status, m.modifiedAt]),
-          deliveredAt,
-          fromCache,
+          ...delivery,
         }),
       (error) => scope.postMessage({ type: 'error', message: describeError(error) }),
     );

@@ -2,12 +2,20 @@ import type { FirebaseOptions } from 'firebase/app';
 
 import type { EvaluationStatus } from './EvaluationStatus';
 import { Member } from './Member';
+import type { RoomDelivery } from './roomFeed';
+import type { RoomWindow } from './roomWindow';
 
-/** What the page asks of the room worker: read the room of this project. */
+/** What the page asks of the room worker first: read this window of the room of this project. */
 export interface OpenRoom {
   options: FirebaseOptions;
   /** The hosts of the local emulators, or null for the real project. */
   emulators: { auth: string; firestore: string; firestorePort: number } | null;
+  window: RoomWindow;
+}
+
+/** What the page asks later: follow a bigger window. */
+export interface GrowWindow {
+  limit: number;
 }
 
 /** One member as it crosses to the page: id, name, task, status, modified at. */
@@ -18,7 +26,7 @@ export type MemberFields = [string, string, string, EvaluationStatus, number | n
  * cannot read here (then the page reads the room itself).
  */
 export type RoomWorkerMessage =
-  | { type: 'members'; members: MemberFields[]; deliveredAt: number; fromCache: boolean }
+  | ({ type: 'members'; members: MemberFields[] } & Omit<RoomDelivery, 'members'>)
   | { type: 'error'; message: string }
   | { type: 'unavailable'; reason: string };
 

@@ -15,6 +15,7 @@ import { LoginNotifier } from '../../../src/login/LoginNotifier';
 import { MutedUserNotifier } from '../../../src/moderation/MutedUserNotifier';
 import { JsonPreferences } from '../../../src/platform/preferences';
 import { RoomMembers } from '../../../src/room/RoomMembers';
+import { snapshotFeed, type RoomFeed } from '../../../src/room/roomFeed';
 import { RegistryProvider, useWatched } from '../../../src/state/hooks';
 import { signedInClient, type EmulatorClient } from '../../../src/testing/emulatorClients';
 import { Registry } from '../../../src/state/Registry';
@@ -65,6 +66,7 @@ interface BenchApi {
   rawSeen(id: string, status: number): number | undefined;
   rawAllAt(ids: string[], status: number): number | undefined;
   rawCount(): number;
+  rawChanges(): number;
   stop(): Promise<void>;
 }
 
@@ -82,9 +84,16 @@ const Stack = createNativeStackNavigator();
 let setShown: (kind: ListKind) => void = () => undefined;
 let registry: Registry | null = null;
 
+// The roster rows time drawing a list of N members: this roster's window holds the whole room.
+const wholeRoom = 1_000_000;
+const wholeRoomFeed = (firestore: Firestore): RoomFeed => {
+  const feed = snapshotFeed(collection(firestore, 'main_room'));
+  return (window, onDelivery, onError) => feed({ ...window, limit: wholeRoom }, onDelivery, onError);
+};
+
 function rosterRegistry(firestore: Firestore, userId: string): Registry {
   return new Registry()
-    .eager(RoomMembers, () => new RoomMembers({ firestore }))
+    .eager(RoomMembers, () => new RoomMembers({ feed: wholeRoomFeed(firestore) }))
     .lazy(TimetableNotifier, () => new TimetableNotifier())
     .lazy(MutedUserNotifier, () => new MutedUserNotifier())
     .lazy(LoginNotifier, () => ({ userId }) as LoginNotifier)
@@ -155,6 +164,8 @@ let openClient: EmulatorClient | null = null;
 let pending: Delivery | null = null;
 let lastArmed: Delivery | null = null;
 const rawStatus = new Map<string, { present: boolean; status: unknown; at: number }>();
+// Documents the SDK listener was handed as added, changed or removed, since the page opened.
+let rawChanges = 0;
 
 async function start({ projectId, sub, raw }: { projectId: string; sub: string; raw: boolean }) {
   const client = await signedInClient(sub, projectId);
@@ -164,7 +175,9 @@ async function start({ projectId, sub, raw }: { projectId: string; sub: string; 
   // Attached before the roster's own listener, so the SDK hands each snapshot here first.
   onSnapshot(collection(firestore, 'main_room'), (snapshot) => {
     const at = quorvelProbe.wallNow();
-    for (const change of snapshot.docChanges()) {
+    const changes = snapshot.docChanges();
+    rawChanges += changes.length;
+    for (const change of changes) {
       const present = change.type !== 'removed';
       const status = present ? change.doc.get('evaluation_status') : undefined;
       rawStatus.set(change.doc.id, { present, status, at });
@@ -231,6 +244,7 @@ globalThis.quorvelBench = {
     return latest;
   },
   rawCount: () => [...rawStatus.values()].filter((seen) => seen.present).length,
+  rawChanges: () => rawChanges,
   // Closes the database channel in an orderly way: the emulator keeps the listens of a page that
   // just goes away.
   async stop() {

@@ -164,8 +164,16 @@
 
   // When the database client delivered each room snapshot the app's roster got (the app calls this
   // hook in emulator builds), so the app's own part of a delivery is timed inside the same page.
+  // The app also says how many documents each delivery brought (added, changed or removed).
   const deliveries = [];
-  globalThis.quorvelOnRoomDelivery = (deliveredAt) => keep(deliveries, deliveredAt);
+  let deliveredDocuments = 0;
+  let countsDocuments = false;
+  globalThis.quorvelOnRoomDelivery = (deliveredAt, documents) => {
+    keep(deliveries, deliveredAt);
+    if (typeof documents !== 'number') return;
+    countsDocuments = true;
+    deliveredDocuments += documents;
+  };
 
   const longTasks = [];
   try {
@@ -310,6 +318,9 @@
 
     /** The last delivery to the app's roster at or before the wall-clock time `at`. */
     deliveryBefore: (at) => lastAtOrBefore(deliveries, at),
+
+    /** Documents delivered to the app's room read since the page opened, or null if not told. */
+    deliveredDocuments: () => (countsDocuments ? deliveredDocuments : null),
 
     /** The last arrival on the live-read channel at or before the wall-clock time `at`. */
     arrivalBefore: (at) => lastAtOrBefore(arrivals, at),

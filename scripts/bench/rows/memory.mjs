@@ -2,7 +2,7 @@
 import { sleep } from '../lib/browser.mjs';
 import { openApp } from '../lib/pages.mjs';
 import { declareRows, row } from '../lib/report.mjs';
-import { enterRoom, waitForListed } from '../lib/room.mjs';
+import { enterRoom, firstWindowListed, waitForListed } from '../lib/room.mjs';
 
 const ticks = 3600;
 
@@ -26,7 +26,7 @@ export async function memoryRows({ browser, appUrl, helper, midWork, n, log, cle
     const uid = await helper.openSignedIn(page, account);
     cleanupUids.push(uid);
     await enterRoom(page, account.name, 'an hour in the room');
-    await waitForListed(page, n, 'memory');
+    await waitForListed(page, await firstWindowListed(n), 'memory');
     const cdp = await context.newCDPSession(page);
     await page.clock.runFor(10_000);
     const before = await heapUsed(cdp);

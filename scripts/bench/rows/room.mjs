@@ -11,7 +11,15 @@ import {
   removeBenchLeftovers,
 } from '../lib/members.mjs';
 import { openApp, openHarness } from '../lib/pages.mjs';
-import { enterRoom, listedCount, roomSize, runId, waitForListed } from '../lib/room.mjs';
+import {
+  enterRoom,
+  firstIds,
+  firstWindowListed,
+  listedCount,
+  roomSize,
+  runId,
+  waitForListed,
+} from '../lib/room.mjs';
 import { memoryGroup, memoryRows } from './memory.mjs';
 import { propagationGroup, propagationRows } from './propagation.mjs';
 import { stormGroup, stormRows, stormSizes, untilListed, untilQuiet } from './storm.mjs';
@@ -33,6 +41,7 @@ async function helpers() {
  */
 export async function roomRows({ browser, appUrl, harnessUrl, rows, log }) {
   const helper = await helpers();
+  const { windowStep } = await import('../../../src/room/roomWindow.ts');
   const { midWork } = helper.timetableAround(Date.now());
   const left = await removeBenchLeftovers(appProjectId);
   if (left) log(`room: removed ${left} documents an interrupted bench run had left`);
@@ -51,7 +60,7 @@ export async function roomRows({ browser, appUrl, harnessUrl, rows, log }) {
     const account = helper.uniqueAccount('bench-room');
     cleanupUids.push(await helper.openSignedIn(page, account));
     await enterRoom(page, account.name, 'watching the room');
-    await waitForListed(page, roomSize, 'entering');
+    await waitForListed(page, await firstWindowListed(roomSize), 'entering');
     log(`room: ${await listedCount(page)} members listed`);
 
     rows.push(...(await tickRows(browser, page, roomSize, log)));
@@ -77,12 +86,19 @@ export async function roomRows({ browser, appUrl, harnessUrl, rows, log }) {
       projectId: appProjectId,
     });
     await pool.enter('the storm');
-    await untilListed({ page, present: pool.uids, absent: quiet.map((member) => member.id), log });
+    const shown = await untilListed({
+      page,
+      present: pool.uids,
+      absent: quiet.map((member) => member.id),
+      firstIds: () => firstIds(admin, windowStep),
+      log,
+    });
     rows.push(
       ...(await stormRows({
         rawPage: raw.page,
         page,
         uids: pool.uids,
+        shown,
         storm: pool.storm,
         processes: stormSize / 50,
         storms: 3,
@@ -109,12 +125,19 @@ export async function roomRows({ browser, appUrl, harnessUrl, rows, log }) {
       bigPool.uids.map((id, i) => ({ id, name: `bench device ${stormSize + i}`, task: 'the big storm' })),
     );
     const everyone = [...pool.uids, ...bigPool.uids];
-    await untilListed({ page, present: everyone, absent: [], log });
+    const everyoneShown = await untilListed({
+      page,
+      present: everyone,
+      absent: [],
+      firstIds: () => firstIds(admin, windowStep),
+      log,
+    });
     rows.push(
       ...(await stormRows({
         rawPage: raw.page,
         page,
         uids: everyone,
+        shown: everyoneShown,
         storm: async (args) => (await Promise.all([pool.storm(args), bigPool.storm(args)])).flat(),
         processes: stormSize / 50 + more / 100,
         storms: 1,

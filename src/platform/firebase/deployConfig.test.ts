@@ -43,6 +43,15 @@ describe('the Firestore indexes file', () => {
     expect(spec.fieldOverrides).toContainEqual({ collectionGroup: 'main_room', fieldPath, indexes: [] });
   });
 
+  // The list's narrowed read (those waiting, in id order) runs on this field's ascending index alone.
+  it('keeps the ascending index of main_room.evaluation_status, the one the narrowed list reads', () => {
+    expect(spec.fieldOverrides).toContainEqual({
+      collectionGroup: 'main_room',
+      fieldPath: 'evaluation_status',
+      indexes: [{ order: 'ASCENDING', queryScope: 'COLLECTION' }],
+    });
+  });
+
   it('rejects an exemption without its index list, as the deploy would', () => {
     const broken = { indexes: [], fieldOverrides: [{ collectionGroup: 'main_room', fieldPath: 'x' }] };
     expect(() => api.validateSpec(api.upgradeOldSpec(broken))).toThrow(/indexes/);
