@@ -9,7 +9,9 @@ async function cutTheInternet(context: BrowserContext): Promise<string[]> {
   const outside: string[] = [];
   await context.route('**/*', (route) => {
     const { hostname } = new URL(route.request().url());
-    if (hostname === 'localhost' || hostname === emulatorHost) return route.continue();
+    // Each tab reaches the local emulators under a `*.localhost` name of its own.
+    const local = hostname === 'localhost' || hostname.endsWith('.localhost') || hostname === emulatorHost;
+    if (local) return route.continue();
     outside.push(route.request().url());
     return route.abort('internetdisconnected');
   });

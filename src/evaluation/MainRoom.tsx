@@ -70,7 +70,7 @@ function PeriodTheme() {
             <Timetable />
             <YourWork />
             <MyEvaluation />
-            <MemberPanel minHeight={bodyHeight} />
+            <MemberPanel height={bodyHeight} />
           </ScrollView>
         </SafeAreaView>
       </ScreenFrame>
@@ -172,14 +172,18 @@ export function MyEvaluation() {
   }
 }
 
-/** `minHeight`: the room page's visible height; the panel fills it when scrolled to. */
-export function MemberPanel({ minHeight = 0 }: { minHeight?: number }) {
+/**
+ * `height`: the room page's visible height; the panel fills it when scrolled to. Bounded, not at
+ * least that tall: a list free to grow with its content would draw every card and keep asking for
+ * more of the room.
+ */
+export function MemberPanel({ height = 0 }: { height?: number }) {
   const l10n = useL10n();
   const { colors } = useTheme();
   // A cache that has not heard from the server must not say that nobody is here.
   const cutOff = useRoomCutOff();
   return (
-    <View style={[styles.section, styles.grow, { minHeight: Math.max(0, minHeight - panelMargins) }]}>
+    <View style={[styles.section, { height: Math.max(0, height - panelMargins) }]}>
       <Text>{l10n.peopleInTheRoom}</Text>
       <RoomOfflineNotice cutOff={cutOff} />
       <View style={[styles.box, styles.grow, { borderColor: colors.primary }]}>
