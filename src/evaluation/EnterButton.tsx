@@ -13,7 +13,7 @@ import type { RootStackParamList } from '../ui/routes';
 import { useSnackBar } from '../ui/ScreenFrame';
 import { takeLeftWithThePage } from '../room/leaveOnUnload';
 import { NameAndTask } from '../room/NameAndTask';
-import { isNetworkFailure } from '../room/onlineCommits';
+import { isNetworkFailure } from '../platform/firebase/onlineCommits';
 import { stayEndedElsewhere } from './useRoomStay';
 
 let roomVisits = 0;

@@ -14,7 +14,7 @@ import { useRunCloserOnRemove } from '../ui/routeClosers';
 import type { RootStackParamList } from '../ui/routes';
 import { Entrance } from './Entrance';
 import { NameAndTask } from '../room/NameAndTask';
-import { EnteringTimedOut } from '../room/onlineCommits';
+import { CommitTimedOut } from '../platform/firebase/onlineCommits';
 
 class FakeEvaluation extends Observable {
   isPenalized = false;
@@ -132,7 +132,7 @@ describe('the entrance screen', () => {
   });
 
   it.each([
-    ['the deadline', new EnteringTimedOut('late'), 'Could not enter the room: no connection.'],
+    ['the deadline', new CommitTimedOut('late'), 'Could not enter the room: no connection.'],
     [
       'an unreachable database',
       new FirebaseError('unavailable', 'offline'),

@@ -1,13 +1,14 @@
 import {
   collection,
   doc,
-  runTransaction,
   serverTimestamp,
   Timestamp,
   type DocumentReference,
   type FieldValue,
   type Firestore,
 } from 'firebase/firestore';
+
+import { OnlineCommits } from '../platform/firebase/onlineCommits';
 
 /** Reports are written by the app and never read by it. */
 export const reportsCollection = 'reports';
@@ -47,11 +48,6 @@ export interface Report {
   reportedBy: string | null;
 }
 
-/** No answer from the database in time; nothing of the report goes out after this. */
-export class ReportTimedOut extends Error {
-  override name = 'ReportTimedOut';
-}
-
 /**
  * Adds one report document with a generated id; the time is the server's, never the device's. The
  * report and the reporter's limit document go in one transaction, so the report reaches the database
@@ -71,36 +67,26 @@ export async function addReport(
     created_at: serverTimestamp(),
     reported_by: report.reportedBy,
   };
-  let givenUp = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      givenUp = true;
-      reject(new ReportTimedOut(`no answer within ${timeoutMs} ms`));
-    }, timeoutMs);
-  });
-  const committed = runTransaction(firestore, async (transaction) => {
-    if (givenUp) throw new ReportTimedOut('given up before this attempt');
-    // Signed out, there is no limit document to move; the database refuses the report anyway.
-    if (report.reportedBy !== null) {
-      const limitRef = doc(firestore, reportLimitsCollection, report.reportedBy);
-      const limit = await transaction.get(limitRef);
-      const never = Timestamp.fromMillis(0);
-      const next: ReportLimitDocument = {
-        reported_at_0: limit.exists() ? (limit.get('reported_at_1') as Timestamp) : never,
-        reported_at_1: limit.exists() ? (limit.get('reported_at_2') as Timestamp) : never,
-        reported_at_2: serverTimestamp(),
-        last_report: ref.id,
-      };
-      if (givenUp) throw new ReportTimedOut('given up during this attempt');
-      transaction.set(limitRef, next);
-    }
-    transaction.set(ref, document);
-  });
+  const commits = new OnlineCommits(firestore, timeoutMs);
   try {
-    await Promise.race([committed, deadline]);
+    await commits.commit(async (transaction) => {
+      // Signed out, there is no limit document to move; the database refuses the report anyway.
+      if (report.reportedBy !== null) {
+        const limitRef = doc(firestore, reportLimitsCollection, report.reportedBy);
+        const limit = await transaction.get(limitRef);
+        const never = Timestamp.fromMillis(0);
+        const next: ReportLimitDocument = {
+          reported_at_0: limit.exists() ? (limit.get('reported_at_1') as Timestamp) : never,
+          reported_at_1: limit.exists() ? (limit.get('reported_at_2') as Timestamp) : never,
+          reported_at_2: serverTimestamp(),
+          last_report: ref.id,
+        };
+        transaction.set(limitRef, next);
+      }
+      transaction.set(ref, document);
+    });
   } finally {
-    clearTimeout(timer);
+    commits.end();
   }
   return ref;
 }

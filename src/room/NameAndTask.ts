@@ -9,11 +9,11 @@ import {
 } from 'firebase/firestore';
 
 import { defaultFirestore } from '../platform/firebase/firestore';
+import { OnlineCommits } from '../platform/firebase/onlineCommits';
 import { debugLog, describeError } from '../platform/log';
 import { defaultPreferences, type Preferences } from '../platform/preferences';
 import { Observable } from '../state/Observable';
 import { TextModel } from '../state/TextModel';
-import { enteringTimeoutMs, OnlineCommits } from './onlineCommits';
 import { mainRoomCollection, type RoomDocument } from './roomDocument';
 import { cleanNameOrTask } from './shownText';
 import { serverClock as sharedServerClock, type ServerClock } from './ServerClock';
@@ -24,6 +24,8 @@ export const taskKey = 'task';
 export const nameAndTaskUserIdKey = 'name_and_task_user_id';
 export const maxNameLength = 30;
 export const maxTaskLength = 60;
+/** How long entering may take before it is given up and the user is told. */
+export const enteringTimeoutMs = 12_000;
 
 interface Options {
   firestore?: Firestore;
@@ -125,7 +127,9 @@ export class NameAndTask extends Observable {
     const entering = ++this.enterings;
     const commits = new OnlineCommits(this.firestore, this.enteringTimeoutMs);
     try {
-      await commits.commit((transaction) => transaction.delete(ref));
+      await commits.commit((transaction) => {
+        transaction.delete(ref);
+      });
       const sentAt = this.serverClock.deviceNow();
       await commits.commit(
         (transaction) => {

@@ -4,7 +4,7 @@ import { signedInClient, uniqueSub, type EmulatorClient } from '../testing/emula
 import { MemoryPreferences } from '../testing/MemoryPreferences';
 import { whenNotified } from '../testing/whenNotified';
 import { NameAndTask } from './NameAndTask';
-import { isNetworkFailure } from './onlineCommits';
+import { isNetworkFailure } from '../platform/firebase/onlineCommits';
 import { mainRoomCollection } from './roomDocument';
 
 describe('entering the room through the emulator', () => {

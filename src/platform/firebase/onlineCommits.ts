@@ -1,12 +1,9 @@
 import { FirebaseError } from 'firebase/app';
 import { runTransaction, type Firestore, type Transaction } from 'firebase/firestore';
 
-/** How long entering may take before it is given up and the user is told. */
-export const enteringTimeoutMs = 12_000;
-
-/** Entering took longer than its deadline; nothing of it is left to reach the database later. */
-export class EnteringTimedOut extends Error {
-  override name = 'EnteringTimedOut';
+/** The run took longer than its deadline; nothing of it is left to reach the database later. */
+export class CommitTimedOut extends Error {
+  override name = 'CommitTimedOut';
 }
 
 /** The database client's transaction runner; tests hand in one that answers when they say. */
@@ -15,10 +12,10 @@ export type TransactionRunner = (
   update: (transaction: Transaction) => Promise<void>,
 ) => Promise<void>;
 
-/** Whether a failed entering was for want of a network (rather than refused by the database). */
+/** Whether a failed run was for want of a network (rather than refused by the database). */
 export function isNetworkFailure(error: unknown): boolean {
   return (
-    error instanceof EnteringTimedOut ||
+    error instanceof CommitTimedOut ||
     (error instanceof FirebaseError && (error.code === 'unavailable' || error.code === 'deadline-exceeded'))
   );
 }
@@ -42,17 +39,19 @@ export class OnlineCommits {
     this.deadline = new Promise<never>((_, reject) => {
       this.timer = setTimeout(() => {
         this.givenUp = true;
-        reject(new EnteringTimedOut(`no answer within ${timeoutMs} ms`));
+        reject(new CommitTimedOut(`no answer within ${timeoutMs} ms`));
       }, timeoutMs);
     });
     // Only the commits that race it report the deadline.
     this.deadline.catch(() => undefined);
   }
 
-  async commit(write: (transaction: Transaction) => void, undo?: () => void): Promise<void> {
+  /** `write` may read first; an attempt whose reads outlast the deadline writes nothing. */
+  async commit(write: (transaction: Transaction) => void | Promise<void>, undo?: () => void): Promise<void> {
     const committed = this.run(this.firestore, async (transaction) => {
-      if (this.givenUp) throw new EnteringTimedOut('given up before this attempt');
-      write(transaction);
+      if (this.givenUp) throw new CommitTimedOut('given up before this attempt');
+      await write(transaction);
+      if (this.givenUp) throw new CommitTimedOut('given up during this attempt');
     });
     committed.then(
       () => {
