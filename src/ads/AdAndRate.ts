@@ -108,9 +108,10 @@ export class AdAndRate extends Observable {
    * since a second show of one video is refused and that refusal drops the video being opened.
    */
   private showAskedAt: number | undefined;
-  /** The notice of that tap, told if its show fails after being accepted. */
-  private showingContext: ShowNotice | null | undefined;
-  /** The video on show: where to say that it was closed early, and whether it has rewarded. */
+  /**
+   * The video of the last tap: where to say that its show failed (while it is asked for) or that it
+   * was closed early, and whether it has rewarded.
+   */
   private showing: { context?: ShowNotice | null; closedEarlyNotice?: string; rewarded: boolean } | null =
     null;
 
@@ -233,11 +234,9 @@ export class AdAndRate extends Observable {
     if (this.showAskedAt !== undefined && now() - this.showAskedAt < showAnswerWaitMs) return;
     // Every failure, loaded or not, is said on this tap: a silent one leaves the person tapping on.
     this.showAskedAt = now();
-    this.showingContext = context;
     this.showing = { context, closedEarlyNotice, rewarded: false };
     this.rewardedVideoAd.show().catch((error: unknown) => {
       this.showAskedAt = undefined;
-      this.showingContext = undefined;
       this.rewardedVideoLoaded = new OneShotSignal();
       if (!(error instanceof AdPlatformError)) {
         logShowFailure(error);
@@ -285,9 +284,8 @@ export class AdAndRate extends Observable {
       case 'failedToShow': {
         // That video is gone; the next is wanted now, not after the load retry's wait.
         this.rewardedVideoLoaded = new OneShotSignal();
-        const context = this.showingContext;
+        const context = this.showAskedAt === undefined ? undefined : this.showing?.context;
         this.showAskedAt = undefined;
-        this.showingContext = undefined;
         this.loadRewardedVideo();
         context?.(failedToLoadVideo, 4000);
         break;
@@ -298,7 +296,6 @@ export class AdAndRate extends Observable {
         break;
       case 'opened':
         this.showAskedAt = undefined;
-        this.showingContext = undefined;
         this.rewardedVideoLoaded = new OneShotSignal();
         break;
       case 'closed': {
