@@ -7,12 +7,20 @@ export type EmulatorProvider = 'google' | 'facebook' | 'apple';
  * Each provider gets its own, as a real person's Google and Facebook accounts are two.
  */
 export function emulatorAccountId(provider: EmulatorProvider, name: string): string {
-  const slug = name
-    .trim()
+  const trimmed = name.trim();
+  const slug = trimmed
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, '-')
     .replace(/^-|-$/g, '');
-  return `test-${provider}-${slug || 'account'}`;
+  // The slug keeps only Latin letters and digits: the hash of the whole name tells 山田 from 佐藤.
+  return `test-${provider}-${fnv1a(trimmed)}-${slug || 'account'}`;
+}
+
+/** A short, stable hash (32-bit FNV-1a, hex) of the name's UTF-16 units. */
+function fnv1a(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+  return (hash >>> 0).toString(16).padStart(8, '0');
 }
 
 /**
