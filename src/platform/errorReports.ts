@@ -4,19 +4,18 @@ import { debugLog, describeError } from './log';
 // Reports go to the error-reporting service only where the build names its project (a Sentry DSN):
 // development, test and emulator builds without it send nothing anywhere. The service's library is
 // loaded only then, so a build without it carries none of its weight on the first page.
-type Service = ErrorService;
 
 // The global handlers are ours (they also write the debug log); the library's own would report twice.
 const ownHandlers = new Set(['GlobalHandlers', 'ReactNativeErrorHandlers']);
 
-let service: Promise<Service | null> | undefined;
+let service: Promise<ErrorService | null> | undefined;
 let reportedUser: string | null = null;
 
 function dsn(): string | undefined {
   return process.env.EXPO_PUBLIC_SENTRY_DSN || undefined;
 }
 
-function loadService(): Promise<Service | null> {
+function loadService(): Promise<ErrorService | null> {
   const address = dsn();
   if (!address) return Promise.resolve(null);
   service ??= loadErrorService().then(
