@@ -3,12 +3,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { OpenSqlDatabase } from '../platform/sqlite';
+import { sqliteTables, type OpenRowTables } from '../platform/rowTables';
 import { captureLog } from '../testing/captureLog';
 import { nodeSqlite } from '../testing/NodeSqlite';
 import { nextNotification } from '../testing/whenNotified';
 import { MutedUser } from './MutedUser';
 import { MutedUserNotifier } from './MutedUserNotifier';
+import { deviceDatabaseSchema } from '../platform/deviceDatabase';
 
 function muted(userId: string, name = `name of ${userId}`, createdAt = new Date(1_718_000_000_000)) {
   return new MutedUser({ userId, name, task: `task of ${userId}`, createdAt });
@@ -19,12 +20,12 @@ const summary = (store: MutedUserNotifier) =>
 
 describe('MutedUserNotifier on a real SQLite file', () => {
   let directory: string;
-  let open: OpenSqlDatabase;
+  let open: OpenRowTables;
   const log = captureLog();
   const stores: MutedUserNotifier[] = [];
 
   /** A store as the app starts it, loaded. */
-  async function start(openDatabase: OpenSqlDatabase = open): Promise<MutedUserNotifier> {
+  async function start(openDatabase: OpenRowTables = open): Promise<MutedUserNotifier> {
     const store = new MutedUserNotifier({ openDatabase });
     stores.push(store);
     await nextNotification(store);
@@ -46,19 +47,19 @@ describe('MutedUserNotifier on a real SQLite file', () => {
 
   beforeEach(() => {
     directory = mkdtempSync(join(tmpdir(), 'muted-users-'));
-    open = nodeSqlite(directory);
+    open = sqliteTables(nodeSqlite(directory), deviceDatabaseSchema);
   });
   afterEach(() => {
     for (const store of stores.splice(0)) store.dispose();
     rmSync(directory, { recursive: true, force: true });
   });
 
-  it('creates my_db.db on first start with an empty MUTED_USERS table at schema version 1', async () => {
+  it('creates my_db.db on first start with an empty MUTED_USERS table at schema version 2', async () => {
     const store = await start();
 
     expect(store.mutedUserList).toEqual([]);
     const raw = new Database(join(directory, 'my_db.db'), { readonly: true });
-    expect(raw.pragma('user_version', { simple: true })).toBe(1);
+    expect(raw.pragma('user_version', { simple: true })).toBe(2);
     expect(
       raw.prepare('SELECT name, type, pk, "notnull" FROM pragma_table_info(?)').all('MUTED_USERS'),
     ).toEqual([
@@ -68,7 +69,11 @@ describe('MutedUserNotifier on a real SQLite file', () => {
       { name: 'task', type: 'TEXT', pk: 0, notnull: 0 },
       { name: 'created_at', type: 'INTEGER', pk: 0, notnull: 0 },
     ]);
-    expect(raw.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'index'").get()).toEqual({
+    expect(
+      raw
+        .prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'index' AND tbl_name = 'MUTED_USERS'")
+        .get(),
+    ).toEqual({
       n: 0,
     });
     raw.close();
@@ -121,10 +126,10 @@ describe('MutedUserNotifier on a real SQLite file', () => {
 
   it('tells the listeners of an unmute before the delete has completed', async () => {
     let releaseDelete = () => {};
-    const slowDeletes: OpenSqlDatabase = async (name, options) => {
+    const slowDeletes: OpenRowTables = async (name, options) => {
       const database = await open(name, options);
-      const deleteNow = database.delete.bind(database);
-      database.delete = async (...args) => {
+      const deleteNow = database.deleteRow.bind(database);
+      database.deleteRow = async (...args) => {
         await new Promise<void>((resolve) => (releaseDelete = resolve));
         return deleteNow(...args);
       };
@@ -209,7 +214,7 @@ describe('MutedUserNotifier on a real SQLite file', () => {
 
   it('stays empty and silent when the file cannot be opened, and logs why', async () => {
     const raw = new Database(join(directory, 'my_db.db'));
-    raw.pragma('user_version = 2');
+    raw.pragma('user_version = 3');
     raw.close();
     const logged = log.next();
     const store = new MutedUserNotifier({ openDatabase: open });
@@ -221,7 +226,7 @@ describe('MutedUserNotifier on a real SQLite file', () => {
     await expect(store.muteUser(muted('u-ada'))).rejects.toThrow('my_db.db is not open');
 
     expect(log.lines).toEqual([
-      'could not open my_db.db: Error: my_db.db has schema version 2; this app knows only version 1',
+      'could not open my_db.db: Error: my_db.db has schema version 3; this app knows only version 2',
     ]);
     expect(store.database).toBeUndefined();
     expect(store.mutedUserList).toEqual([]);

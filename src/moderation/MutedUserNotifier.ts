@@ -1,11 +1,15 @@
+import { createMutedUsers, databaseName, mutedUsersTable } from '../platform/deviceDatabase';
 import { debugLog, describeError } from '../platform/log';
-import { openSqlDatabase, type OpenSqlDatabase, type SqlDatabase } from '../platform/sqlite';
+import { openDeviceTables } from '../platform/deviceTables';
+import type { Keeping, OpenRowTables, RowTables, TablesSchema } from '../platform/rowTables';
 import { Observable } from '../state/Observable';
 import { MutedUser, type MutedUserRow } from './MutedUser';
 
-export const databaseName = 'my_db.db';
-export const mutedUsersTable = 'MUTED_USERS';
-const schemaVersion = 1;
+// IndexedDB, where the browser gives no file, keeps the same table; its version is IndexedDB's own.
+const schema: TablesSchema = {
+  version: 1,
+  tables: { [mutedUsersTable]: createMutedUsers },
+};
 
 /** Runs `open` now or later; the returned function cancels an open that has not begun. */
 export type OpenSchedule = (open: () => void) => () => void;
@@ -16,23 +20,32 @@ const atOnce: OpenSchedule = (open) => {
 };
 
 /**
- * The users the local user has muted, kept on this device only. Opening and loading start when
- * `openWhen` says (at construction by default); until they complete (and for good if they fail) the
- * list is empty and nothing is notified.
+ * The users the local user has muted, kept on this device only (in a browser without file storage, in
+ * the storage it does give, shared by its tabs). Opening and loading start when `openWhen` says (at
+ * construction by default); until they complete (and for good if they fail) the list is empty and
+ * nothing is notified.
  */
 export class MutedUserNotifier extends Observable {
-  /** Set once the file is open; unset before that and after a failed open. */
-  database?: SqlDatabase;
+  /** Set once the tables are open; unset before that and after a failed open. */
+  database?: RowTables;
   private _mutedUserList: readonly MutedUser[] = [];
 
   private readonly _cancelOpen: () => void;
+  private _stopHearing = () => {};
+  private _reads = 0;
+  private _readsInFlight = 0;
 
   constructor({
-    openDatabase = openSqlDatabase,
+    openDatabase = openDeviceTables,
     openWhen = atOnce,
-  }: { openDatabase?: OpenSqlDatabase; openWhen?: OpenSchedule } = {}) {
+  }: { openDatabase?: OpenRowTables; openWhen?: OpenSchedule } = {}) {
     super();
     this._cancelOpen = openWhen(() => void this._openAndLoad(openDatabase));
+  }
+
+  /** How long the list is kept; unset until the tables are open. */
+  get keeping(): Keeping | undefined {
+    return this.database?.keeping;
   }
 
   /** In table order, with users muted during this run at the end. Read only. */
@@ -40,16 +53,10 @@ export class MutedUserNotifier extends Observable {
     return this._mutedUserList;
   }
 
-  private async _openAndLoad(openDatabase: OpenSqlDatabase): Promise<void> {
-    let database: SqlDatabase;
+  private async _openAndLoad(openDatabase: OpenRowTables): Promise<void> {
+    let database: RowTables;
     try {
-      database = await openDatabase(databaseName, {
-        version: schemaVersion,
-        onCreate: (db) =>
-          db.execute(
-            `CREATE TABLE ${mutedUsersTable} (id INTEGER PRIMARY KEY, user_id TEXT, name TEXT, task TEXT, created_at INTEGER)`,
-          ),
-      });
+      database = await openDatabase(databaseName, schema);
     } catch (error) {
       debugLog(`could not open ${databaseName}: ${describeError(error)}`);
       return;
@@ -59,13 +66,27 @@ export class MutedUserNotifier extends Observable {
       return;
     }
     this.database = database;
+    this._stopHearing = database.onChangedElsewhere((table) => {
+      if (table === mutedUsersTable) void this._load(database);
+    });
+    await this._load(database);
+  }
+
+  /** Reads the whole table into the list; of reads that overlap, only the last one counts. */
+  private async _load(database: RowTables): Promise<void> {
+    const read = ++this._reads;
+    let rows: MutedUserRow[];
+    this._readsInFlight += 1;
     try {
-      const rows = await database.readTable<MutedUserRow>(mutedUsersTable);
-      this._mutedUserList = rows.map(MutedUser.fromRow);
+      rows = await database.readTable<MutedUserRow>(mutedUsersTable);
     } catch (error) {
-      debugLog(`could not read ${mutedUsersTable}: ${describeError(error)}`);
+      if (!this.disposed) debugLog(`could not read ${mutedUsersTable}: ${describeError(error)}`);
       return;
+    } finally {
+      this._readsInFlight -= 1;
     }
+    if (read !== this._reads || this.disposed) return;
+    this._mutedUserList = rows.map(MutedUser.fromRow);
     this.notifyListeners();
   }
 
@@ -76,6 +97,12 @@ export class MutedUserNotifier extends Observable {
     user.id = await database.insert(mutedUsersTable, user.toRow());
     this._mutedUserList = [...this._mutedUserList, user];
     this.notifyListeners();
+    this._rereadIfStale(database);
+  }
+
+  /** A read of another tab's change begun before this tab's own write would drop it: read again. */
+  private _rereadIfStale(database: RowTables): void {
+    if (this._readsInFlight > 0) void this._load(database);
   }
 
   /** Removes this very record (taken from `mutedUserList`) and its row; tells listeners at once. */
@@ -83,22 +110,37 @@ export class MutedUserNotifier extends Observable {
     if (!this._mutedUserList.includes(user)) return;
     this._mutedUserList = this._mutedUserList.filter((entry) => entry !== user);
     // By row id: the same user muted twice has two rows, and only this one goes.
-    this.database
-      ?.delete(mutedUsersTable, 'id = ?', [user.id ?? null])
-      .catch((error: unknown) =>
-        debugLog(`could not delete muted user row ${user.id}: ${describeError(error)}`),
-      );
+    const database = this.database;
+    if (database && user.id !== undefined) {
+      database
+        .deleteRow(mutedUsersTable, user.id)
+        .catch((error: unknown) =>
+          debugLog(`could not delete muted user row ${user.id}: ${describeError(error)}`),
+        );
+      this._rereadIfStale(database);
+    }
     this.notifyListeners();
+  }
+
+  /** Empties the list and the table; fails while the tables are not open, as they may still hold rows. */
+  async unmuteAll(): Promise<void> {
+    const database = this.database;
+    if (!database) throw new Error(`${databaseName} is not open`);
+    await database.deleteAll(mutedUsersTable);
+    this._mutedUserList = [];
+    this.notifyListeners();
+    this._rereadIfStale(database);
   }
 
   override dispose(): void {
     this._cancelOpen();
+    this._stopHearing();
     if (this.database) void this._close(this.database);
     this.database = undefined;
     super.dispose();
   }
 
-  private async _close(database: SqlDatabase): Promise<void> {
+  private async _close(database: RowTables): Promise<void> {
     try {
       await database.close();
     } catch (error) {

@@ -1,18 +1,31 @@
 import type { Firestore } from 'firebase/firestore';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, HelperText, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet } from 'react-native';
+import { HelperText, Text } from 'react-native-paper';
 
+import { fillIn } from '../l10n/L10n';
 import { useL10n } from '../l10n/useL10n';
 import { LoginNotifier } from '../login/LoginNotifier';
 import { defaultFirestore } from '../platform/firebase/firestore';
 import { debugLog, describeError } from '../platform/log';
-import { useObserved, useRegistry } from '../state/hooks';
+import { ShownNameOrTask } from '../room/ShownNameOrTask';
+import { useObserved, useProvided, useRegistry } from '../state/hooks';
 import { TextModel } from '../state/TextModel';
 import type { ScreenProps } from '../ui/routes';
 import { ScreenFrame, snackBarById } from '../ui/ScreenFrame';
 import { ModelTextInput } from '../ui/ModelTextInput';
-import { addReport, maxReasonLength } from './reportDocument';
+import { countsMoreThanSeen } from '../ui/textLength';
+import { addReport, maxReasonLength, ReportLimitReached } from './reportDocument';
+import { ReportTarget, type Reported } from './ReportTarget';
+import { Button } from '../ui/Button';
+
+/** A device time as the clock on the wall shows it: hours, minutes and seconds. */
+function clockTime(ms: number): string {
+  const date = new Date(ms);
+  return [date.getHours(), date.getMinutes(), date.getSeconds()]
+    .map((part) => String(part).padStart(2, '0'))
+    .join(':');
+}
 
 type Props = ScreenProps<'ReportForm'> & { firestore?: Firestore };
 
@@ -31,9 +44,27 @@ function usePageTextModel(): TextModel {
   return model;
 }
 
-/** Reports a room member with a reason; the opener's page confirms a stored report. */
-export function ReportForm({ route, navigation, firestore }: Props) {
-  const { userId, name, task, previousContext } = route.params;
+/**
+ * Reports the member a card's menu chose, with a reason; the opener's page confirms a stored report.
+ * Opened with nobody chosen (a reload of its address, the browser's forward button), it goes back.
+ */
+export function ReportForm({ navigation, firestore }: Props) {
+  const target = useProvided(ReportTarget);
+  // Taken once: the form reports the member it was opened for, whatever a card chooses meanwhile.
+  const [reported] = useState(() => target.reported);
+  useEffect(() => {
+    if (reported === null) navigation.goBack();
+    else return () => target.clear(reported);
+  }, [navigation, reported, target]);
+  if (reported === null) return null;
+  return <FilledReportForm reported={reported} navigation={navigation} firestore={firestore} />;
+}
+
+function FilledReportForm({
+  reported: { userId, name, task, previousContext },
+  navigation,
+  firestore,
+}: Pick<Props, 'navigation' | 'firestore'> & { reported: Reported }) {
   const l10n = useL10n();
   const registry = useRegistry();
   const reason = usePageTextModel();
@@ -41,7 +72,8 @@ export function ReportForm({ route, navigation, firestore }: Props) {
   // event can read it, the state draws the button disabled.
   const sendingNow = useRef(false);
   const [sending, setSending] = useState(false);
-  const [notSent, setNotSent] = useState(false);
+  // Why the last press sent nothing: a failure, or the limit with the time the next report can go.
+  const [notSent, setNotSent] = useState<{ nextAt: number } | 'failed' | null>(null);
   // Closing the page once the user has gone back would close the room screen underneath.
   const onScreen = useRef(true);
   useEffect(
@@ -55,7 +87,7 @@ export function ReportForm({ route, navigation, firestore }: Props) {
     if (sendingNow.current) return;
     sendingNow.current = true;
     setSending(true);
-    setNotSent(false);
+    setNotSent(null);
     addReport(firestore ?? defaultFirestore(), {
       userId,
       name,
@@ -75,7 +107,7 @@ export function ReportForm({ route, navigation, firestore }: Props) {
         if (!onScreen.current) return;
         // The form stays with the reason in it, so the user can send it again.
         setSending(false);
-        setNotSent(true);
+        setNotSent(error instanceof ReportLimitReached ? { nextAt: error.nextAt } : 'failed');
       },
     );
   };
@@ -83,12 +115,17 @@ export function ReportForm({ route, navigation, firestore }: Props) {
   const atLimit = reason.text.length >= maxReasonLength;
   return (
     <ScreenFrame title={l10n.reportThisUser}>
-      <View style={styles.content}>
-        <Text style={styles.line}>{name}</Text>
-        <Text style={styles.line}>{task}</Text>
+      {/* A long task and reason at a large text size push the button below the screen. */}
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ShownNameOrTask text={name} placeholder={l10n.noName} lines={2} style={styles.line} />
+        <ShownNameOrTask text={task} placeholder={l10n.noTask} lines={4} style={styles.line} />
         <ModelTextInput label={l10n.reasonToReport} model={reason} />
         <HelperText type="info" visible={atLimit} style={styles.helper}>
-          {atLimit ? l10n.reasonAtMostLength : ''}
+          {atLimit
+            ? countsMoreThanSeen(reason.text)
+              ? `${l10n.reasonAtMostLength}\n${l10n.someCharactersCountMore}`
+              : l10n.reasonAtMostLength
+            : ''}
         </HelperText>
         <Button
           mode="contained"
@@ -100,10 +137,12 @@ export function ReportForm({ route, navigation, firestore }: Props) {
         </Button>
         {notSent ? (
           <Text role="alert" style={styles.error}>
-            {l10n.reportNotSent}
+            {notSent === 'failed'
+              ? l10n.reportNotSent
+              : fillIn(l10n.reportLimitReached, { time: clockTime(notSent.nextAt) })}
           </Text>
         ) : null}
-      </View>
+      </ScrollView>
     </ScreenFrame>
   );
 }

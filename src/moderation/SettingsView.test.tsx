@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,7 +9,9 @@ import { AdAndRate } from '../ads/AdAndRate';
 import type { AdConsent } from '../ads/AdClient';
 import { SingleBanner } from '../ads/SingleBanner';
 import { testAdClient, TestAdLayer } from '../ads/TestAdLayer';
+import { createNotificationScheduler } from '../platform/notifications.native';
 import { defaultPreferences } from '../platform/preferences';
+import { sqliteTables } from '../platform/rowTables';
 import { Registry } from '../state/Registry';
 import { captureLog } from '../testing/captureLog';
 import { expoNotifications } from '../testing/ExpoNotificationsStandIn';
@@ -17,9 +20,11 @@ import { nodeSqlite } from '../testing/NodeSqlite';
 import { permissions } from '../testing/PermissionsStandIn';
 import { renderPages } from '../testing/renderInApp';
 import { ExactAlarmPrompt, exactAlarmPromptDeclinedKey } from '../timetable/ExactAlarmPrompt';
+import { MyLocalNotification } from '../timetable/MyLocalNotification';
 import { MutedUser } from './MutedUser';
 import { MutedUserNotifier } from './MutedUserNotifier';
 import { SettingsView } from './SettingsView';
+import { deviceDatabaseSchema } from '../platform/deviceDatabase';
 
 // The phone's libraries are replaced at their edge; the Android adapter for exact alarms stands in
 // for the platform's choice, so each test picks the phone it runs on.
@@ -56,7 +61,9 @@ describe('SettingsView', () => {
 
   beforeEach(async () => {
     directory = mkdtempSync(join(tmpdir(), 'settings-'));
-    store = new MutedUserNotifier({ openDatabase: nodeSqlite(directory) });
+    store = new MutedUserNotifier({
+      openDatabase: sqliteTables(nodeSqlite(directory), deviceDatabaseSchema),
+    });
     await new Promise<void>((resolve) => store.addListener(resolve));
     registry = new Registry().lazy(MutedUserNotifier, () => store);
   });
@@ -99,6 +106,16 @@ describe('SettingsView', () => {
     expect(await screen.findByText('Mallory')).toBeOnTheScreen();
     expect(screen.queryByText('no muted users')).toBeNull();
   });
+
+  // The names kept in the device's table are copies of what others typed, drawn as the cards draw them.
+  it.each([
+    ['an override and a bell', '\u202eyrollaM\u0007', 'yrollaM'],
+    ['only zero-width spaces', '\u200b\u200b', '(no name)'],
+  ])('shows a muted name with %s as the cards do', async (_, name, shown) => {
+    await mute(name);
+    await renderPages({ Settings: SettingsView }, { registry });
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+  });
 });
 
 describe('SettingsView: what the phone allows the app', () => {
@@ -107,10 +124,14 @@ describe('SettingsView: what the phone allows the app', () => {
   let appStateListeners: ((state: AppStateStatus) => void)[];
 
   beforeEach(async () => {
+    // A new install: nothing set up, nothing asked.
     expoNotifications.reset();
+    await AsyncStorage.clear();
     permissions.reset();
     directory = mkdtempSync(join(tmpdir(), 'settings-'));
-    const store = new MutedUserNotifier({ openDatabase: nodeSqlite(directory) });
+    const store = new MutedUserNotifier({
+      openDatabase: sqliteTables(nodeSqlite(directory), deviceDatabaseSchema),
+    });
     await new Promise<void>((resolve) => store.addListener(resolve));
     registry = new Registry().lazy(MutedUserNotifier, () => store);
     appStateListeners = [];
@@ -148,6 +169,28 @@ describe('SettingsView: what the phone allows the app', () => {
     expect(screen.getByText('Chimes at the end of work and rest: on')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Open settings' })).toBeNull();
   });
+
+  it.each([
+    ['allow', 'Chimes at the end of work and rest: on'],
+    ['deny', chimesOff],
+  ] as const)(
+    'on a new Android 13+ install, the chimes wait to be asked until the room asks; then: %s',
+    async (answer, shown) => {
+      expoNotifications.answer = answer;
+      await renderPages({ Settings: SettingsView }, { registry });
+      await settle();
+      const notAskedYet = 'Chimes at the end of work and rest: you will be asked when you enter the room';
+      expect(screen.getByText(notAskedYet)).toBeOnTheScreen();
+
+      // The room asks when it sets its first chime; the person answers and comes back here.
+      const chimes = new MyLocalNotification(createNotificationScheduler());
+      await act(() => chimes.setWorkNotification({ dateTime: Date.now() + 60_000, message: 'GET REST!!!' }));
+      expect(expoNotifications.prompts).toBe(1);
+      await act(async () => appStateListeners.forEach((listener) => listener('active')));
+      await settle();
+      expect(screen.getByText(shown)).toBeOnTheScreen();
+    },
+  );
 
   it('brings the exact-alarm notice back after "don\'t ask again"', async () => {
     permissions.exactAlarmsAllowed = false;

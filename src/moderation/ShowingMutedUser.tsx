@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 
 import { useL10n } from '../l10n/useL10n';
+import { ShownNameOrTask } from '../room/ShownNameOrTask';
 import { useProvided } from '../state/hooks';
 import type { MutedUser } from './MutedUser';
 import { MutedUserNotifier } from './MutedUserNotifier';
+import { Button } from '../ui/Button';
 
 /** One row of the settings screen: the muted user's name and the button that unmutes them. */
 export function ShowingMutedUser({ mutedUser }: { mutedUser: MutedUser }) {
@@ -12,9 +13,7 @@ export function ShowingMutedUser({ mutedUser }: { mutedUser: MutedUser }) {
   const mutedUsers = useProvided(MutedUserNotifier);
   return (
     <View style={styles.row}>
-      <Text style={styles.name} numberOfLines={1}>
-        {mutedUser.name}
-      </Text>
+      <ShownNameOrTask text={mutedUser.name} placeholder={l10n.noName} lines={1} style={styles.name} />
       <Button onPress={() => mutedUsers.unmuteUser(mutedUser)}>{l10n.unmuteThisUser}</Button>
     </View>
   );
@@ -22,5 +21,5 @@ export function ShowingMutedUser({ mutedUser }: { mutedUser: MutedUser }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
-  name: { flex: 1 },
+  name: { flex: 1, minWidth: 0 },
 });

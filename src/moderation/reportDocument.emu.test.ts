@@ -11,8 +11,8 @@ import {
   uniqueSub,
   type EmulatorClient,
 } from '../testing/emulatorClients';
-import { mainRoomCollection } from '../room/roomDocument';
-import { addReport, reportLimitsCollection, reportsCollection } from './reportDocument';
+import { bansCollection } from './OwnBan';
+import { addReport, reportLimitsCollection, ReportLimitReached, reportsCollection } from './reportDocument';
 
 describe('report documents through the emulator', () => {
   let reporter: EmulatorClient;
@@ -24,13 +24,6 @@ describe('report documents through the emulator', () => {
     process.env.FIRESTORE_EMULATOR_HOST = `${emulatorHost}:${emulatorPorts.firestore}`;
     admin = initializeAdmin({ projectId: emulatorProjectId }, `reports-admin-${uniqueSub('a')}`);
     reporter = await signedInClient(uniqueSub('reporter'));
-    // Reports are only about someone in the room.
-    await adminFirestore(admin).collection(mainRoomCollection).doc(reportedUid).set({
-      name: 'Mallory',
-      task: 'spamming',
-      entered_at: Timestamp.now(),
-      modified_at: Timestamp.now(),
-    });
   });
   afterAll(async () => {
     resetClock();
@@ -97,7 +90,7 @@ describe('report documents through the emulator', () => {
     await deleteApp(app);
   });
 
-  it('takes three reports in a row from one reporter and refuses the fourth, storing nothing of it', async () => {
+  it('takes three reports in a row from one reporter and refuses the fourth as over the limit, storing nothing of it', async () => {
     const flooder = await signedInClient(uniqueSub('flooder'));
     try {
       const file = (reason: string) =>
@@ -109,12 +102,21 @@ describe('report documents through the emulator', () => {
           reportedBy: flooder.uid,
         });
       const refs = [await file('one'), await file('two'), await file('three')];
-      await expect(file('four')).rejects.toMatchObject({ code: 'permission-denied' });
+      const refused = await file('four').then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+      expect(refused).toBeInstanceOf(ReportLimitReached);
 
       const filed = await adminFirestore(admin)
         .collection(reportsCollection)
         .where('reported_by', '==', flooder.uid)
         .get();
+      // The next one may go a minute after the first of the three, by this device's clock.
+      const first = filed.docs.find((d) => d.get('reason') === 'one')!.get('created_at') as Timestamp;
+      expect(Math.abs((refused as ReportLimitReached).nextAt - (first.toMillis() + 60_000))).toBeLessThan(
+        2000,
+      );
       expect(filed.docs.map((d) => d.id).sort()).toEqual(refs.map((r) => r.id).sort());
       expect(filed.docs.map((d) => d.get('reason')).sort()).toEqual(['one', 'three', 'two']);
     } finally {
@@ -122,17 +124,40 @@ describe('report documents through the emulator', () => {
     }
   });
 
-  it('refuses a report about a member who left before it was sent', async () => {
-    const leaver = uniqueSub('leaver');
+  it('takes a report about a member who left the room after their card was shown', async () => {
     await forgetEarlierReports(reporter.uid);
-    await expect(
-      addReport(reporter.firestore, {
-        userId: leaver,
-        name: 'Gone',
-        task: 'away',
+    // Nobody of this id has a room document: they entered, were seen and left.
+    const ref = await addReport(reporter.firestore, {
+      userId: uniqueSub('leaver'),
+      name: 'Gone',
+      task: 'away',
+      reason: 'was rude',
+      reportedBy: reporter.uid,
+    });
+    expect(await stored(ref.id)).toMatchObject({ name: 'Gone', reason: 'was rude' });
+  });
+
+  it('refuses the reports of a banned reporter until the ban has run out', async () => {
+    const banned = await signedInClient(uniqueSub('banned'));
+    const ban = adminFirestore(admin).collection(bansCollection).doc(banned.uid);
+    const banUntil = (until: number) =>
+      ban.set({ until: Timestamp.fromMillis(until), reason: 'abuse', by: 'mo', created_at: Timestamp.now() });
+    const file = () =>
+      addReport(banned.firestore, {
+        userId: reportedUid,
+        name: 'Mallory',
+        task: 'spamming',
         reason: 'was rude',
-        reportedBy: reporter.uid,
-      }),
-    ).rejects.toMatchObject({ code: 'permission-denied' });
+        reportedBy: banned.uid,
+      });
+    try {
+      await banUntil(Date.now() + 24 * 3_600_000);
+      await expect(file()).rejects.toMatchObject({ code: 'permission-denied' });
+      await banUntil(Date.now() - 1000);
+      expect(await stored((await file()).id)).toMatchObject({ reported_by: banned.uid });
+    } finally {
+      await ban.delete();
+      await banned.close();
+    }
   });
 });

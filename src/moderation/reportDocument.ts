@@ -8,7 +8,10 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
+import { FirebaseError } from 'firebase/app';
+
 import { OnlineCommits } from '../platform/firebase/onlineCommits';
+import { serverClock as sharedServerClock, type ServerClock } from '../room/ServerClock';
 
 /** Reports are written by the app and never read by it. */
 export const reportsCollection = 'reports';
@@ -18,6 +21,21 @@ export const reportLimitsCollection = 'report_limits';
 export const maxReasonLength = 2000;
 /** How long a report may take before the user is told it was not sent. */
 export const reportTimeoutMs = 12_000;
+/** At most three reports in any such span, by the server's clock. */
+export const reportLimitSpanMs = 60_000;
+// How far the device's estimate of the server's time may be off when telling why a report was refused.
+const estimateSlackMs = 5_000;
+
+/**
+ * The database refused the report because three went out within the last minute. `nextAt`: when the
+ * next one can go, by this device's clock.
+ */
+export class ReportLimitReached extends Error {
+  override name = 'ReportLimitReached';
+  constructor(readonly nextAt: number) {
+    super('three reports within a minute');
+  }
+}
 
 /** The fields of a report, in the order they are written. */
 export interface ReportDocument {
@@ -57,6 +75,7 @@ export async function addReport(
   firestore: Firestore,
   report: Report,
   timeoutMs = reportTimeoutMs,
+  serverClock: ServerClock = sharedServerClock,
 ): Promise<DocumentReference> {
   const ref = doc(collection(firestore, reportsCollection));
   const document: ReportDocument = {
@@ -68,12 +87,16 @@ export async function addReport(
     reported_by: report.reportedBy,
   };
   const commits = new OnlineCommits(firestore, timeoutMs);
+  // The oldest of the last three report times, as the latest attempt read them.
+  let oldest: number | undefined;
   try {
     await commits.commit(async (transaction) => {
       // Signed out, there is no limit document to move; the database refuses the report anyway.
       if (report.reportedBy !== null) {
         const limitRef = doc(firestore, reportLimitsCollection, report.reportedBy);
         const limit = await transaction.get(limitRef);
+        const first: unknown = limit.get('reported_at_0');
+        oldest = first instanceof Timestamp ? first.toMillis() : undefined;
         const never = Timestamp.fromMillis(0);
         const next: ReportLimitDocument = {
           reported_at_0: limit.exists() ? (limit.get('reported_at_1') as Timestamp) : never,
@@ -85,6 +108,18 @@ export async function addReport(
       }
       transaction.set(ref, document);
     });
+  } catch (error) {
+    // The limit document holds the times the rule compares: a refusal while the oldest of them is
+    // within the minute was that rule's.
+    const nextAt = oldest === undefined ? undefined : oldest + reportLimitSpanMs;
+    if (
+      error instanceof FirebaseError &&
+      error.code === 'permission-denied' &&
+      nextAt !== undefined &&
+      nextAt > serverClock.now() - estimateSlackMs
+    )
+      throw new ReportLimitReached(nextAt - serverClock.now() + serverClock.deviceNow());
+    throw error;
   } finally {
     commits.end();
   }
