@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as firebaseAuth from 'firebase/auth';
 import { connectAuthEmulator, initializeAuth, type Auth, type Persistence } from 'firebase/auth';
 
-import { defaultFirebaseApp } from './app';
+import { defaultFirebaseApp, quietFirebaseLogs } from './app';
 import { emulatorHost, emulatorPorts, usesEmulators } from './settings';
 
 // The React Native build of the SDK has this export; the published typings describe the browser build.
@@ -16,6 +16,7 @@ let auth: Auth | undefined;
 export function defaultAuth(): Auth {
   if (!auth) {
     auth = initializeAuth(defaultFirebaseApp(), { persistence: getReactNativePersistence(AsyncStorage) });
+    quietFirebaseLogs();
     if (usesEmulators)
       connectAuthEmulator(auth, `http://${emulatorHost}:${emulatorPorts.auth}`, { disableWarnings: true });
   }

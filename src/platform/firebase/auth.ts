@@ -7,7 +7,7 @@ import {
   type Auth,
 } from 'firebase/auth';
 
-import { defaultFirebaseApp } from './app';
+import { defaultFirebaseApp, quietFirebaseLogs } from './app';
 import { emulatorHost, emulatorPorts, usesEmulators } from './settings';
 
 let auth: Auth | undefined;
@@ -19,6 +19,7 @@ export function defaultAuth(): Auth {
       persistence: [indexedDBLocalPersistence, browserLocalPersistence],
       popupRedirectResolver: browserPopupRedirectResolver,
     });
+    quietFirebaseLogs();
     if (usesEmulators)
       connectAuthEmulator(auth, `http://${emulatorHost}:${emulatorPorts.auth}`, { disableWarnings: true });
   }

@@ -24,9 +24,11 @@ describe('firebase.json', () => {
     expect(firebaseJson.emulators.firestore.port).toBe(emulatorPorts.firestore);
   });
 
-  it('serves the web export with every path falling back to the app page', () => {
+  it('serves the web export with every path but the bundles falling back to the app page', () => {
     expect(firebaseJson.hosting.public).toBe('dist');
-    expect(firebaseJson.hosting.rewrites).toEqual([{ source: '**', destination: '/index.html' }]);
+    expect(firebaseJson.hosting.rewrites).toEqual([
+      { source: '!/_expo/static/**', destination: '/index.html' },
+    ]);
   });
 });
 

@@ -29,6 +29,9 @@ const hasProductionSettings = Boolean(productionOptions.projectId);
 export const usesEmulators =
   !hasProductionSettings && (__DEV__ || process.env.EXPO_PUBLIC_USE_EMULATORS === '1');
 
+// The test hooks' globals are read behind this expression spelled out where they are read: folded to
+// false at build time, a release build holds none of their code, and the deploy guard checks that.
+
 /** A release build made without its Firebase settings: it has no backend and says so on screen. */
 export const missingSettings = !hasProductionSettings && !usesEmulators;
 
@@ -41,7 +44,8 @@ declare global {
 
 /** The demo project the local emulators serve; a build with no Firebase settings talks to them. */
 const demoProjectId =
-  (usesEmulators &&
+  ((__DEV__ || process.env.EXPO_PUBLIC_USE_EMULATORS === '1') &&
+    usesEmulators &&
     typeof globalThis.quorvelEmulatorProject === 'string' &&
     globalThis.quorvelEmulatorProject) ||
   emulatorProjectId;
@@ -51,7 +55,10 @@ const demoProjectId =
  * relay of its own in front of the emulator and names its port before the app loads.
  */
 export const firestoreEmulatorPort =
-  (usesEmulators && typeof globalThis.quorvelFirestorePort === 'number' && globalThis.quorvelFirestorePort) ||
+  ((__DEV__ || process.env.EXPO_PUBLIC_USE_EMULATORS === '1') &&
+    usesEmulators &&
+    typeof globalThis.quorvelFirestorePort === 'number' &&
+    globalThis.quorvelFirestorePort) ||
   emulatorPorts.firestore;
 
 /** Where the emulators listen; a phone emulator reaches the host machine under another address. */
