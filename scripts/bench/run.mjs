@@ -87,6 +87,8 @@ try {
   if (!emulators.started) cleanups.push(() => removeBenchLeftovers(appProjectId));
   const app = await serveDist(appDist);
   cleanups.push(app.stop);
+  const blank = await serveDist(blankDist);
+  cleanups.push(blank.stop);
   const harness = await serveDist(harnessDist);
   cleanups.push(harness.stop);
   const browser = await launchChromium();
@@ -94,15 +96,20 @@ try {
 
   rows.push(
     ...(await group('start-up', [startupGroup], async (measured) =>
-      measured.push(
-        ...(await startupRows({ launch: launchChromium, appUrl: app.url, appDist, blankDist, log })),
-      ),
+      measured.push(...(await startupRows({ launch: launchChromium, appUrl: app.url, log }))),
     )),
   );
   rows.push(
     ...(await group('first-load', [firstLoadGroup], async (measured) =>
       measured.push(
-        ...(await firstLoadRows({ appUrl: app.url, chromePath: await chromiumExecutable(), log })),
+        ...(await firstLoadRows({
+          appUrl: app.url,
+          blankUrl: blank.url,
+          appDist,
+          blankDist,
+          chromePath: await chromiumExecutable(),
+          log,
+        })),
       ),
     )),
   );

@@ -1,7 +1,17 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { collection, onSnapshot, type Firestore } from 'firebase/firestore';
-import { useEffect, useState } from 'react';
+import {
+  collection,
+  documentId,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  startAfter,
+  type Firestore,
+  type QuerySnapshot,
+} from 'firebase/firestore';
+import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -14,8 +24,11 @@ import { MemberCard } from '../../../src/evaluation/MemberCard';
 import { LoginNotifier } from '../../../src/login/LoginNotifier';
 import { MutedUserNotifier } from '../../../src/moderation/MutedUserNotifier';
 import { JsonPreferences } from '../../../src/platform/preferences';
+import { ReportTarget } from '../../../src/moderation/ReportTarget';
+import { isJudgingOpen, latestStampOf } from '../../../src/room/roomDocument';
 import { RoomMembers } from '../../../src/room/RoomMembers';
 import { snapshotFeed, type RoomFeed } from '../../../src/room/roomFeed';
+import { largestPage } from '../../../src/room/roomWindow';
 import { RegistryProvider, useWatched } from '../../../src/state/hooks';
 import { signedInClient, type EmulatorClient } from '../../../src/testing/emulatorClients';
 import { Registry } from '../../../src/state/Registry';
@@ -77,6 +90,9 @@ const memoryPreferences = () => {
     setItem: async (key, value) => {
       values.set(key, value);
     },
+    removeItem: async (key) => {
+      values.delete(key);
+    },
   });
 };
 
@@ -96,6 +112,7 @@ function rosterRegistry(firestore: Firestore, userId: string): Registry {
     .eager(RoomMembers, () => new RoomMembers({ feed: wholeRoomFeed(firestore) }))
     .lazy(TimetableNotifier, () => new TimetableNotifier())
     .lazy(MutedUserNotifier, () => new MutedUserNotifier())
+    .lazy(ReportTarget, () => new ReportTarget())
     .lazy(LoginNotifier, () => ({ userId }) as LoginNotifier)
     .lazy(
       EvaluationStatusNotifier,
@@ -106,13 +123,19 @@ function rosterRegistry(firestore: Firestore, userId: string): Registry {
 // The same cards, every one mounted: what the room would cost without virtualization.
 function PlainMembers() {
   const { members } = useWatched(RoomMembers);
+  // As the room list judges them, so both lists draw the same cards.
+  const latestStamp = useMemo(() => latestStampOf(members), [members]);
   return (
     <View style={[styles.section, styles.grow]}>
       <Text>plain list</Text>
       <View style={[styles.box, styles.grow]}>
         <ScrollView>
           {members.map((member) => (
-            <MemberCard key={member.id} member={member} />
+            <MemberCard
+              key={member.id}
+              member={member}
+              judgingOpen={isJudgingOpen(member.answeredAt, latestStamp)}
+            />
           ))}
         </ScrollView>
       </View>
@@ -167,13 +190,36 @@ const rawStatus = new Map<string, { present: boolean; status: unknown; at: numbe
 // Documents the SDK listener was handed as added, changed or removed, since the page opened.
 let rawChanges = 0;
 
+/**
+ * Plain SDK listeners on the whole room, as the rules allow it: pages of the largest read in id
+ * order, each opened after the last document of the one before once that came full. A page's end
+ * moving as members enter or leave is not followed: the room's members here are written once.
+ */
+function followWholeRoom(firestore: Firestore, onPage: (snapshot: QuerySnapshot) => void): void {
+  const room = collection(firestore, 'main_room');
+  const open = (after: string | null) => {
+    let next = true;
+    onSnapshot(
+      query(room, orderBy(documentId()), ...(after === null ? [] : [startAfter(after)]), limit(largestPage)),
+      (snapshot) => {
+        onPage(snapshot);
+        if (next && snapshot.size === largestPage) {
+          next = false;
+          open(snapshot.docs[snapshot.size - 1].id);
+        }
+      },
+    );
+  };
+  open(null);
+}
+
 async function start({ projectId, sub, raw }: { projectId: string; sub: string; raw: boolean }) {
   const client = await signedInClient(sub, projectId);
   const { firestore, uid } = client;
   openClient = client;
 
   // Attached before the roster's own listener, so the SDK hands each snapshot here first.
-  onSnapshot(collection(firestore, 'main_room'), (snapshot) => {
+  followWholeRoom(firestore, (snapshot) => {
     const at = quorvelProbe.wallNow();
     const changes = snapshot.docChanges();
     rawChanges += changes.length;

@@ -98,24 +98,16 @@ export function buildHarness(workDir) {
   return exportWeb(dir, join(workDir, 'harness-dist'), join(workDir, 'harness-build.log'));
 }
 
-const sizes = (file) => {
+/** A file's size and its gzipped size (level 9). */
+export const fileSizes = (file) => {
   const bytes = readFileSync(file);
   return { bytes: bytes.length, gzipBytes: gzipSync(bytes, { level: 9 }).length };
 };
-
-/** The entry bundle index.html loads, its size and its gzipped size (level 9). */
-export function mainBundle(distDir) {
-  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-  const src = [...html.matchAll(/<script[^>]*src="([^"]+\.js)"/g)].map((m) => m[1]);
-  if (src.length === 0) throw new Error(`no script in ${distDir}/index.html`);
-  const file = join(distDir, src[0]);
-  return { file, ...sizes(file) };
-}
 
 /** Every JavaScript file the build holds (the entry, the chunks loaded later, workers), with sizes. */
 export function allBundles(distDir) {
   const dir = join(distDir, '_expo', 'static', 'js', 'web');
   return readdirSync(dir)
     .filter((name) => name.endsWith('.js'))
-    .map((name) => ({ name, ...sizes(join(dir, name)) }));
+    .map((name) => ({ name, ...fileSizes(join(dir, name)) }));
 }

@@ -62,6 +62,7 @@ try {
     start: requestBase + r.networkRequestTime,
     end: r.networkEndTime === undefined ? undefined : requestBase + r.networkEndTime,
     bytes: r.transferSize ?? 0,
+    script: r.resourceType === 'Script' || /\.js(\?|$)/.test(r.url),
   }));
   const tasks = audits['main-thread-tasks'].details.items.map((t) => ({
     start: t.startTime,
@@ -80,6 +81,10 @@ try {
       observedInteractiveMs: interactiveAt,
       bytesBeforeInteractive: early.reduce((sum, r) => sum + r.bytes, 0),
       requestsBeforeInteractive: early.map((r) => `${r.url.replace(/^https?:\/\/[^/]+/, '')} ${r.bytes}`),
+      // The paths of the build's own scripts among them (the page's and its workers'), for their sizes.
+      scriptsBeforeInteractive: early
+        .filter((r) => r.script && new URL(r.url).origin === new URL(url).origin)
+        .map((r) => new URL(r.url).pathname),
       totalBytes: audits['total-byte-weight'].numericValue,
       requests: requests.length,
       // Lighthouse's own measure of this machine's speed at the time (higher is faster).

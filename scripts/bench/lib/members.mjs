@@ -93,7 +93,13 @@ export async function deviceMember(sub, projectId = appProjectId) {
     firestore,
     enter: (name, task) =>
       setDoc(ref, { name, task, entered_at: serverTimestamp(), modified_at: serverTimestamp() }),
-    setStatus: (status) => updateDoc(ref, { evaluation_status: status, modified_at: serverTimestamp() }),
+    // An answer (2, 3) stamps the time its judgements count from, as the app's does.
+    setStatus: (status) =>
+      updateDoc(ref, {
+        evaluation_status: status,
+        modified_at: serverTimestamp(),
+        ...(status === 2 || status === 3 ? { answered_at: serverTimestamp() } : {}),
+      }),
     leave: () => deleteDoc(ref),
     close,
   };

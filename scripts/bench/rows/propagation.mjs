@@ -1,6 +1,6 @@
 // Propagation: the writer's own status writes, timed to the changed card in the app, against the raw
 // SDK's delivery in the same page, in another page and in Node.
-import { collection, onSnapshot } from 'firebase/firestore';
+import { collection, documentId, limit, onSnapshot, orderBy, query } from 'firebase/firestore';
 
 import { sleep, wallNow } from '../lib/browser.mjs';
 import { deviceMember } from '../lib/members.mjs';
@@ -23,7 +23,10 @@ const declared = propagationGroup.rows;
 const propagationStatuses = [2, 3];
 const propagationWrites = 30;
 
-/** A Node client listening to the whole room, timing when each of the writer's statuses arrives. */
+/**
+ * A Node client listening to the start of the room, as large a read as the rules allow (200; the
+ * writer is among the first members), timing when each of the writer's statuses arrives.
+ */
 async function nodeListener(writer) {
   const listener = await deviceMember(`bench-listener-${runId}`);
   let pending = null;
@@ -31,7 +34,7 @@ async function nodeListener(writer) {
   await new Promise((resolve, reject) => {
     let first = true;
     unsubscribe = onSnapshot(
-      collection(listener.firestore, 'main_room'),
+      query(collection(listener.firestore, 'main_room'), orderBy(documentId()), limit(200)),
       { includeMetadataChanges: true },
       (snapshot) => {
         if (first && !snapshot.metadata.fromCache) {

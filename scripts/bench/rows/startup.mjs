@@ -1,24 +1,17 @@
-// Start-up: cold loads of the exported app to the consent screen, and the entry bundle against the
-// blank Expo app with the same Firebase modules. The app fetches the pages after the consent gate
-// (and the Firebase SDK they use) as a chunk of their own, so the note adds every file's total.
-import { allBundles, mainBundle } from '../lib/build.mjs';
-import { declareRows, row, sampledRow } from '../lib/report.mjs';
+// Start-up: cold loads of the exported app to the consent screen. The scripts they fetch, against the
+// blank Expo app with the same Firebase modules, are rows 5b and 5c of the first-load group, which
+// measures both pages the same way.
+import { declareRows, sampledRow } from '../lib/report.mjs';
 
 const consentTestId = 'privacy policy view';
 const loads = 10;
 
 export const startupGroup = declareRows({
   legend: {
-    5: 'start-up: cold loads in Chromium on this machine, and the entry bundle against a blank Expo app',
+    5: 'start-up: cold loads in Chromium on this machine; the scripts of a first visit and of the whole build against a blank Expo app (measured with the first load)',
   },
   rows: {
     '5a': { what: 'cold load to the consent screen', n: loads, target: '≤ 2,000 ms', limit: 2000 },
-    '5b': {
-      what: 'main bundle gzipped vs blank Expo app + same Firebase',
-      n: 1,
-      target: '≤ 1.25x',
-      limit: 1.25,
-    },
   },
 });
 const declared = startupGroup.rows;
@@ -58,7 +51,7 @@ async function coldLoad(launch, url) {
   }
 }
 
-export async function startupRows({ launch, appUrl, appDist, blankDist, log }) {
+export async function startupRows({ launch, appUrl, log }) {
   await coldLoad(launch, appUrl); // the machine's first-start costs (disk cache) stay out of the figures
   const samples = [];
   let marker = 'consent';
@@ -69,14 +62,6 @@ export async function startupRows({ launch, appUrl, appDist, blankDist, log }) {
   }
   log(`start-up: ${samples.map((s) => s.toFixed(0)).join(' ')} ms`);
 
-  const app = mainBundle(appDist);
-  const blank = mainBundle(blankDist);
-  const ratio = app.gzipBytes / blank.gzipBytes;
-  const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
-  const total = (files) => {
-    const sum = (key) => files.reduce((acc, file) => acc + file[key], 0);
-    return `${kb(sum('gzipBytes'))} gzipped (${kb(sum('bytes'))} raw) in ${files.length} file${files.length === 1 ? '' : 's'}`;
-  };
   return [
     sampledRow(declared['5a'], {
       n: loads,
@@ -86,15 +71,6 @@ export async function startupRows({ launch, appUrl, appDist, blankDist, log }) {
         marker === 'consent'
           ? undefined
           : `no "${consentTestId}" element appeared; measured to the first heading instead`,
-    }),
-    row(declared['5b'], {
-      n: 1,
-      unit: 'x',
-      median: ratio,
-      p95: ratio,
-      note:
-        `entry: app ${kb(app.gzipBytes)} gzipped (${kb(app.bytes)} raw), blank ${kb(blank.gzipBytes)} gzipped (${kb(blank.bytes)} raw); ` +
-        `all JavaScript: app ${total(allBundles(appDist))}, blank ${total(allBundles(blankDist))}`,
     }),
   ];
 }
