@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withInfoPlist, type ConfigPlugin } from 'expo/config-plugins';
 import { withNotificationsIOS } from 'expo-notifications/plugin/build/withNotificationsIOS';
 
 import { requiredFirebaseSettings } from './src/config/constants.cjs';
@@ -43,6 +44,42 @@ const collectedForTheApp = (type: string) => ({
   NSPrivacyCollectedDataTypeTracking: false,
   NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
 });
+// Error reports are made only by a build with a DSN; its crash data is then declared below.
+const reportsErrors = Boolean(env.EXPO_PUBLIC_SENTRY_DSN);
+
+// The EAS build uploads source maps, debug ids and native symbols to the error-reporting service when
+// all three settings are there (the token is an EAS secret, never in the repository); without them the
+// same build steps upload nothing and fail nothing.
+const sentryUploads = Boolean(env.SENTRY_ORG && env.SENTRY_PROJECT && env.SENTRY_AUTH_TOKEN);
+
+/**
+ * The development launcher finds the development server on the local network: it adds a purpose
+ * string and a Bonjour service for that. Only a development build keeps them; every other one (EAS
+ * `preview`, `production`) would otherwise ask, or tell the store, for a network it never uses.
+ */
+const isDevelopmentBuild = !env.EAS_BUILD_PROFILE || env.EAS_BUILD_PROFILE === 'development';
+const launcherService = '_expo._tcp';
+const withoutLauncherNetworkKeys: ConfigPlugin = (config) =>
+  withInfoPlist(config, (plist) => {
+    const info = plist.modResults;
+    const services = ((info.NSBonjourServices as string[] | undefined) ?? []).filter(
+      (service) => service !== launcherService,
+    );
+    if (services.length > 0) info.NSBonjourServices = services;
+    else delete info.NSBonjourServices;
+    if (String(info.NSLocalNetworkUsageDescription ?? '').startsWith('Expo Dev Launcher'))
+      delete info.NSLocalNetworkUsageDescription;
+    return plist;
+  });
+
+/** What the error reports hold, where reporting is on: the crash and the device, with the user id. */
+const collectedForReports = (type: string) => ({
+  NSPrivacyCollectedDataType: type,
+  NSPrivacyCollectedDataTypeLinked: true,
+  NSPrivacyCollectedDataTypeTracking: false,
+  NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+});
+
 // A store build, or a web export for deploying (QUORVEL_DEPLOY=1), must name its Firebase project:
 // without one the app would have no backend at all, and the emulators are for this machine only.
 if (env.EAS_BUILD_PROFILE === 'production' || env.QUORVEL_DEPLOY === '1') {
@@ -77,6 +114,13 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
         collectedForTheApp('NSPrivacyCollectedDataTypeUserID'),
         collectedForTheApp('NSPrivacyCollectedDataTypeName'),
         collectedForTheApp('NSPrivacyCollectedDataTypeOtherUserContent'),
+        // Error reports: the stack trace and the device's model and system, sent with the user id.
+        ...(reportsErrors
+          ? [
+              collectedForReports('NSPrivacyCollectedDataTypeCrashData'),
+              collectedForReports('NSPrivacyCollectedDataTypeOtherDiagnosticData'),
+            ]
+          : []),
       ],
       // The app's own uses; the SDKs (ads, sign-in, Firebase) ship manifests of their own.
       NSPrivacyAccessedAPITypes: [
@@ -150,7 +194,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
         clientToken: env.EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN || 'placeholder',
         displayName: 'Quorvel',
         scheme: `fb${env.EXPO_PUBLIC_FACEBOOK_APP_ID || '000000000000000'}`,
-        isAutoInitEnabled: true,
+        // Started by the app when the person taps its sign-in, never at launch (before the terms).
+        isAutoInitEnabled: false,
         // Only log-in is used: no app events or advertiser ids go to Facebook.
         autoLogAppEventsEnabled: false,
         advertiserIDCollectionEnabled: false,
@@ -168,6 +213,14 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
         skAdNetworkItems: googleSkAdNetworkIds,
       },
     ],
+    [
+      '@sentry/react-native/expo',
+      {
+        ...(env.SENTRY_ORG ? { organization: env.SENTRY_ORG } : {}),
+        ...(env.SENTRY_PROJECT ? { project: env.SENTRY_PROJECT } : {}),
+        disableAutoUpload: !sentryUploads,
+      },
+    ],
     // No icon: local notifications then use the launcher icon, @mipmap/ic_launcher. These sounds
     // become the Android raw resources notif_end_of_work and notif_end_of_rest. Only local
     // notifications: no push entitlement.
@@ -183,8 +236,11 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
 
 // iOS gets the .caf twins of the sounds as well. They stay out of the plugin's list, which also feeds
 // Android, where two files of one base name are two raw resources of one name, and the build fails.
-export default (context: ConfigContext): ExpoConfig =>
-  withNotificationsIOS(appConfig(context), {
+// The launcher's keys go last of all Info.plist changes: plugins applied here act after those listed.
+export default (context: ConfigContext): ExpoConfig => {
+  const config = withNotificationsIOS(appConfig(context), {
     sounds: ['./assets/sounds/notif_end_of_work.caf', './assets/sounds/notif_end_of_rest.caf'],
     enableRemoteNotifications: false,
   });
+  return isDevelopmentBuild ? config : withoutLauncherNetworkKeys(config);
+};

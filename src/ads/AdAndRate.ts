@@ -178,8 +178,8 @@ export class AdAndRate extends Observable {
 
   /**
    * Once the terms are agreed: ad consent first (the network's form where the law asks for it), then
-   * the network starts and the ads load. Offline or refused, the ads wait; the next atone tap asks
-   * again. Safe to call at any time: it acts only while the ads wait.
+   * the network starts and the ads load. Offline, the answer given at an earlier start holds; without
+   * one, or refused, the ads wait, and the next atone tap asks again. Safe to call at any time: it acts only while the ads wait.
    */
   startAds(): void {
     if (this.adsPhase !== 'waiting') return;

@@ -111,7 +111,8 @@ export interface AdClient {
   readonly testIds: AdTestIds;
   /**
    * Asks for consent where the law requires it (showing the consent form), before the network starts;
-   * rejects when the consent tool cannot be reached. Later requests follow the answer (non-personalized
+   * rejects when the consent tool cannot be reached and holds no answer from an earlier start (with
+   * one, that answer holds, as the tool keeps it). Later requests follow the answer (non-personalized
    * ads without consent to personalization).
    */
   gatherConsent(): Promise<AdConsent>;

@@ -1,9 +1,10 @@
 import { Modal, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useObserved } from '../state/hooks';
 import type { PlatformAds } from './AdClient';
 import { TestAdLayer, testAdClient } from './TestAdLayer';
+import { Button } from '../ui/Button';
 
 /**
  * The test-ad layer on screen: above every page while a test video plays. Its texts stand in for an

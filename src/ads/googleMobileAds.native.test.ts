@@ -1,4 +1,4 @@
-import type { ConsentScript, MobileAdsStandIn } from '../testing/MobileAdsStandIn';
+import { consentObtained, type ConsentScript, type MobileAdsStandIn } from '../testing/MobileAdsStandIn';
 import { MemoryPreferences } from '../testing/MemoryPreferences';
 import type { RewardedVideoEvent } from './AdClient';
 
@@ -214,9 +214,9 @@ describe('ad consent through the phone SDK', () => {
     expect(mobileAds.made.map((ad) => ad.requestOptions)).toEqual([options, options]);
   });
 
-  it('offline, nothing starts; the atone tap asks again and the ads then start', async () => {
+  it('offline on a fresh install, nothing starts; the atone tap asks again and the ads then start', async () => {
     const { mobileAds, scheduler } = await schedulerSetUp({ info: null });
-    expect(mobileAds.journal).toEqual(['gatherConsent']);
+    expect(mobileAds.journal).toEqual(['gatherConsent', 'getConsentInfo']);
     const snackBar = jest.fn<void, [string, number?]>();
 
     mobileAds.consent = { ...mobileAds.consent, info: notRequired };
@@ -224,8 +224,27 @@ describe('ad consent through the phone SDK', () => {
     await settle();
 
     expect(snackBar).toHaveBeenCalledWith('failed to load a video.', 4000);
-    expect(mobileAds.journal.slice(1, 3)).toEqual(['gatherConsent', 'initialize']);
+    expect(mobileAds.journal.slice(2, 4)).toEqual(['gatherConsent', 'initialize']);
     expect(currentRewarded(mobileAds).nativeLoads).toBe(1);
+  });
+
+  it('offline after an earlier start, the answer given then starts the ads and offers the privacy choices', async () => {
+    // Consent to personalized ads was withdrawn at an earlier start; today the tool cannot be reached.
+    const { mobileAds, scheduler } = await schedulerSetUp({
+      info: null,
+      kept: consentObtained,
+      gdprApplies: true,
+      personalisedAds: false,
+    });
+    expect(mobileAds.journal).toEqual([
+      'gatherConsent',
+      'getConsentInfo',
+      'initialize',
+      'interstitial load',
+      'rewarded load',
+    ]);
+    expect(scheduler.privacyOptionsRequired).toBe(true);
+    expect(currentRewarded(mobileAds).requestOptions).toEqual({ requestNonPersonalizedAdsOnly: true });
   });
 
   it.each([

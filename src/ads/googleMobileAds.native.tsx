@@ -3,6 +3,7 @@ import MobileAds, {
   AdEventType,
   AdsConsent,
   AdsConsentPrivacyOptionsRequirementStatus,
+  AdsConsentStatus,
   type AdsConsentInfo,
   BannerAd as SdkBanner,
   InterstitialAd as SdkInterstitial,
@@ -245,7 +246,17 @@ export function googleMobileAdsPlatform(): PlatformAds {
     testIds: publishedTestIds[Platform.OS === 'android' ? 'android' : 'ios'],
     // Google's consent tool: it shows its form only where and when the law asks for it, so this runs
     // at every start (the answer may have expired, or the person moved).
-    gatherConsent: async () => readConsent(await AdsConsent.gatherConsent(), consent),
+    gatherConsent: async () => {
+      try {
+        return await readConsent(await AdsConsent.gatherConsent(), consent);
+      } catch (error) {
+        // Offline at start: the tool keeps the answer given at an earlier start, which still holds.
+        const kept = await AdsConsent.getConsentInfo().catch(() => null);
+        if (!kept || kept.status === AdsConsentStatus.UNKNOWN) throw error;
+        debugLog(`ad consent not updated (${describeError(error)}): the earlier answer holds`);
+        return readConsent(kept, consent);
+      }
+    },
     showPrivacyOptions: async () => readConsent(await AdsConsent.showPrivacyOptionsForm(), consent),
     // The SDK reads the application id from the native project, where the config plugin writes the
     // same build setting; starting it is all that is left to do here.

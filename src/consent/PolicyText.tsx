@@ -24,6 +24,12 @@ export interface PolicyText {
   analyticsHeading: string;
   analyticsPassage: string;
   analyticsPageName: string;
+  /** What an error report holds, where reporting is on. */
+  errorReportsHeading: string;
+  errorReportsPassage: string;
+  /** What deleting one's account removes and what it keeps, and where to ask for it. */
+  accountDeletionHeading: string;
+  accountDeletionPassage: string;
   /** Only on translations of the official Japanese text. */
   translationNotice?: string;
   dateLine: string;
@@ -47,11 +53,15 @@ function LinkTextSpan({ url }: { url: string }) {
         ({ href: url, hrefAttrs: { target: '_blank', rel: 'noopener noreferrer' } } as object)
       : { onPress: () => openExternalUrl(url) };
   return (
-    <Text accessibilityRole="link" style={styles.link} {...opens}>
+    <Text accessibilityRole="link" style={[styles.link, breakAnywhere]} {...opens}>
       {url}
     </Text>
   );
 }
+
+// An address has no place to break: on a narrow screen it would run past the edge. The phones break
+// such a word by themselves.
+const breakAnywhere = Platform.OS === 'web' ? ({ wordBreak: 'break-all' } as object) : null;
 
 export function PolicyTextBlock({ text }: { text: PolicyText }) {
   return (
@@ -81,6 +91,14 @@ export function PolicyTextBlock({ text }: { text: PolicyText }) {
         {text.analyticsPageName}
         {'\n'}
         <LinkTextSpan url={policyUrl('/privacy', text.language)} />
+        {'\n\n\n'}
+        <Text style={styles.heading2}>{text.errorReportsHeading}</Text>
+        {'\n'}
+        {text.errorReportsPassage}
+        {'\n\n\n'}
+        <Text style={styles.heading2}>{text.accountDeletionHeading}</Text>
+        {'\n'}
+        {text.accountDeletionPassage}
       </Text>
       {text.translationNotice ? (
         <Fragment>

@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AdAndRate } from '../ads/AdAndRate';
@@ -16,6 +16,7 @@ import { PrivacyPolicyNotifier } from './PrivacyPolicyNotifier';
 import { privacyPolicyTextEn } from './PrivacyPolicyTextEn';
 import { privacyPolicyTextJa } from './PrivacyPolicyTextJa';
 import { privacyPolicyTextZh } from './PrivacyPolicyTextZh';
+import { Button } from '../ui/Button';
 
 interface ScreenTexts {
   selectorLabel: string;
@@ -63,8 +64,12 @@ function ConsentGate() {
     if (isAgreed) AdAndRate.instance().startAds();
   }, [isAgreed]);
 
-  if (isAgreed === undefined) return <View testID="waiting for preferences" style={styles.fill} />;
+  // The screen is drawn in slices between which the browser can paint and take input, not in one
+  // long task: the preference read that reveals it arrives during the page's start-up work.
+  const showScreen = useDeferredValue(isAgreed === false);
+
   if (isAgreed) return <View style={styles.fill} />;
+  if (!showScreen) return <View testID="waiting for preferences" style={styles.fill} />;
   return <ConsentScreen language={language ?? displayLanguage} onChooseLanguage={setLanguage} />;
 }
 
@@ -77,7 +82,8 @@ function useFirstDisplayLanguage(): Language | undefined {
     localeRef.current = locale;
   }, [locale]);
   useEffect(() => {
-    const timer = setTimeout(() => setLanguage(localeRef.current), 0);
+    // A redraw that can wait for a tap made meanwhile.
+    const timer = setTimeout(() => startTransition(() => setLanguage(localeRef.current)), 0);
     return () => clearTimeout(timer);
   }, []);
   return language;
@@ -98,7 +104,7 @@ function ConsentScreen({ language, onChooseLanguage }: ConsentScreenProps) {
           <LanguageSelector value={language} onChange={onChooseLanguage} />
         </View>
         <ScrollView style={styles.fill} contentContainerStyle={styles.text}>
-          <PolicyTextBlock text={texts.block} />
+          <PolicyTextBlockOnce text={texts.block} />
         </ScrollView>
         <Button
           mode="contained"
@@ -113,6 +119,9 @@ function ConsentScreen({ language, onChooseLanguage }: ConsentScreenProps) {
     </ScreenFrame>
   );
 }
+
+// The long text is drawn again only when its language changes, not when the selector's label does.
+const PolicyTextBlockOnce = memo(PolicyTextBlock);
 
 function LanguageSelector({
   value,

@@ -37,6 +37,25 @@ export const privacyPolicyTextEn: PolicyText = {
     'information about your device and how you use the app. For details, please read the page ' +
     'below and agree with its privacy policy before you use this app.',
   analyticsPageName: 'Privacy Policy – Privacy & Terms – Google',
+  errorReportsHeading: 'About error reports',
+  errorReportsPassage:
+    'Where error reporting is switched on in this app, a failure of the app sends an error report ' +
+    'to Sentry, a service of Functional Software, Inc., so that we can find and fix the fault. A ' +
+    'report holds what went wrong and where in the app, the model of your device, the versions of ' +
+    'its system and of the app, and your user id. It holds no name, no task, nothing you wrote in a ' +
+    'report and not your IP address. Reports are used for nothing else.',
+  accountDeletionHeading: 'About deleting your account',
+  accountDeletionPassage:
+    'You can delete your account at any time in the app, under Settings, "Delete my account"; on ' +
+    'the web, the settings page of the web app (its address ends in /settings) is also where you ' +
+    'ask for it. Deleting removes your document in the room (your name, task and evaluation), the ' +
+    'name and task kept on the device you delete from, the list of users you muted on that device, ' +
+    'and your sign-in account; for Sign in with Apple, the app also revokes its access to your ' +
+    'Apple ID. Kept are: the reports you sent, because the moderators need them to act on what ' +
+    'happened, with the user id of the deleted account, which no longer belongs to anyone; the ' +
+    'times of your last three reports, under that same id, so that deleting an account is no way ' +
+    'around the limit on reports; a penalty on the device, without your account; and reports other ' +
+    'users sent about you. Signing in again later starts a new account.',
   translationNotice:
     'This text is a translation of the Japanese version. The Japanese version is the official text ' +
     'and prevails wherever the two differ. These terms are governed by the laws of Japan.',

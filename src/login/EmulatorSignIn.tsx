@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 
 import { useL10n } from '../l10n/useL10n';
 import { debugLog, describeError } from '../platform/log';
@@ -10,6 +10,7 @@ import { useSnackBar } from '../ui/ScreenFrame';
 import { replaceStack, type StackNavigation } from '../ui/replaceStack';
 import type { EmulatorProvider } from './emulatorAccount';
 import { LoginNotifier } from './LoginNotifier';
+import { Button } from '../ui/Button';
 
 const providers: { provider: EmulatorProvider; label: string; testID: string }[] = [
   { provider: 'google', label: 'Google', testID: 'emulatorSignInGoogle' },
@@ -27,14 +28,30 @@ export function EmulatorSignIn() {
   const navigation = useNavigation<StackNavigation>();
   const snackBar = useSnackBar();
   const [name, setName] = useState('Tester');
+  // One sign-in at a time: the ref refuses a second press in the same frame, the state draws it.
+  const waitingNow = useRef(false);
+  const [waitingFor, setWaitingFor] = useState<EmulatorProvider | null>(null);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
 
   const signIn = async (provider: EmulatorProvider) => {
+    if (waitingNow.current || name.trim() === '') return;
+    waitingNow.current = true;
+    setWaitingFor(provider);
     let signedIn = false;
     try {
       signedIn = await login.loginWithEmulatorAccount(provider, name);
     } catch (error) {
       // The Auth emulator is not running, most likely.
       debugLog(`test-account sign-in with ${provider} failed: ${describeError(error)}`);
+    } finally {
+      waitingNow.current = false;
+      if (mounted.current) setWaitingFor(null);
     }
     if (signedIn) replaceStack(navigation, 'Entrance');
     else snackBar?.show('failed to login.', 4000);
@@ -59,6 +76,8 @@ export function EmulatorSignIn() {
             mode="outlined"
             compact
             testID={testID}
+            loading={waitingFor === provider}
+            disabled={waitingFor !== null || name.trim() === ''}
             onPress={() => void signIn(provider)}
           >
             {label}
@@ -72,11 +91,12 @@ export function EmulatorSignIn() {
 const styles = StyleSheet.create({
   box: {
     width: 260,
+    maxWidth: '100%',
     gap: 8,
     paddingTop: 16,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#00000061',
   },
   title: { fontSize: 13, textAlign: 'center' },
-  row: { flexDirection: 'row', justifyContent: 'space-between' },
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 4 },
 });

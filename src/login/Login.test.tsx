@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { AuthCredential, User, UserCredential } from 'firebase/auth';
 import { Text } from 'react-native-paper';
 
@@ -9,6 +9,7 @@ import { renderPages } from '../testing/renderInApp';
 import { Login } from './Login';
 import { AppleSignInWrapper, LoginNotifier } from './LoginNotifier';
 import type { GoogleAccount } from './providerTypes';
+import { noAccountChanges } from '../testing/noAccountChanges';
 
 jest.mock('./providers', () => jest.requireActual('../testing/unavailableProviders'));
 
@@ -52,6 +53,7 @@ async function setUp({
       currentUser: () => currentUser,
       signInWithCredential: signIn,
       signOut: async () => undefined,
+      ...noAccountChanges,
     },
     googleSignIn: { signIn: google },
     facebookLogin: { logOut: async () => undefined, logIn: async () => ({ status: 'cancelledByUser' }) },
@@ -205,5 +207,32 @@ describe('the test-account sign-in', () => {
     });
     expect(screen.getByText('failed to login.')).toBeTruthy();
     expect(routeNames()).toEqual(['Login']);
+  });
+
+  it('waits with every button held, so quick presses sign in once; a blank name signs nobody in', async () => {
+    let answer: (result: UserCredential) => void = () => undefined;
+    const signIn = jest.fn(() => new Promise<UserCredential>((resolve) => (answer = resolve)));
+    const { finishStartUp, routeNames } = await setUp({ signIn });
+    await finishStartUp();
+    const buttons = ['emulatorSignInGoogle', 'emulatorSignInFacebook', 'emulatorSignInApple'];
+
+    await act(async () => fireEvent.changeText(screen.getByTestId('emulatorSignInName'), '   '));
+    for (const id of buttons) expect(screen.getByTestId(id)).toBeDisabled();
+    await act(async () => fireEvent.changeText(screen.getByTestId('emulatorSignInName'), 'Ada'));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('emulatorSignInGoogle'));
+      fireEvent.press(screen.getByTestId('emulatorSignInGoogle'));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    for (const id of buttons) expect(screen.getByTestId(id)).toBeDisabled();
+    expect(within(screen.getByTestId('emulatorSignInGoogle')).getByRole('progressbar')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('emulatorSignInApple')));
+    expect(signIn).toHaveBeenCalledTimes(1);
+
+    await act(async () => {
+      answer({ user } as UserCredential);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(routeNames()).toEqual(['Entrance']);
   });
 });

@@ -1,7 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useNavigation } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Language } from '../l10n/strings';
 import { useLocale } from '../l10n/useL10n';
@@ -26,7 +26,7 @@ export function Login() {
   if (login.user) return <View style={styles.fill} />;
   return (
     <ScreenFrame title={titles[locale]}>
-      <View style={styles.column}>
+      <ScrollView contentContainerStyle={styles.column}>
         <LoginButton loginWith="google" signIn={() => login.loginWithGoogle()} />
         <LoginButton loginWith="facebook" signIn={() => login.loginWithFacebook()} />
         {login.canSignInWithApple ? (
@@ -35,7 +35,7 @@ export function Login() {
           <View />
         )}
         {usesEmulators ? <EmulatorSignIn /> : null}
-      </View>
+      </ScrollView>
     </ScreenFrame>
   );
 }
@@ -118,12 +118,15 @@ function LoginButton({ loginWith, signIn }: { loginWith: LoginWith; signIn: () =
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  column: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  // As wide as the guidelines draw them where there is room; narrower, the label wraps.
   button: {
     flexDirection: 'row',
     alignItems: 'center',
     width: 260,
-    height: 44,
+    maxWidth: '100%',
+    minHeight: 44,
+    paddingVertical: 4,
     paddingHorizontal: 12,
     borderRadius: 4,
     borderWidth: 1,

@@ -11,9 +11,11 @@ import {
 import type {
   AppleAuthorizationResult,
   FacebookLoginResult,
+  FirebaseAuthClient,
   GoogleAccount,
   GoogleTokens,
 } from './providerTypes';
+import { noAccountChanges } from '../testing/noAccountChanges';
 
 // The phone sign-in SDKs cannot run under jest; every test hands in its own provider clients.
 jest.mock('./providers', () => jest.requireActual('../testing/unavailableProviders'));
@@ -57,6 +59,7 @@ function setUp({
     }),
     signInWithCredential: jest.fn(async (_credential: AuthCredential) => credentialOf(signedInAs)),
     signOut: jest.fn(async () => undefined),
+    ...noAccountChanges,
   };
   const authProvidersWrapper = {
     getGoogleAuthCredential: jest.fn(() => marker('google')),
@@ -197,7 +200,7 @@ describe('a provider step that does not give an account', () => {
 });
 
 describe('a provider step that gives an account', () => {
-  it('Google: signs in with a credential of both tokens, logs the name and tells the listeners', async () => {
+  it('Google: signs in with a credential of both tokens, logs the user id (never the name) and tells the listeners', async () => {
     const t = setUp({
       google: async () => ({ authentication: async () => tokens }),
       signedInAs: userNamed('g-user'),
@@ -209,7 +212,7 @@ describe('a provider step that gives an account', () => {
     expect(t.authProvidersWrapper.getGoogleAuthCredential).toHaveBeenCalledWith(tokens);
     expect(t.firebaseAuth.signInWithCredential).toHaveBeenCalledWith(marker('google'));
     expect(state(t.notifier)).toEqual(['g-user', 'g-user', true]);
-    expect(log.lines).toEqual(['signed in name of g-user']);
+    expect(log.lines).toEqual(['signed in g-user']);
     expect(t.notifications()).toBe(2);
   });
 
@@ -302,5 +305,120 @@ describe('logout', () => {
     t.firebaseAuth.signOut.mockRejectedValueOnce(new Error('offline'));
     await expect(t.notifier.logout()).rejects.toThrow('offline');
     expect(state(t.notifier)).toEqual(['before', 'before', true]);
+  });
+});
+
+describe('deleting the account', () => {
+  const codeError = (code: string) => Object.assign(new Error(code), { code });
+
+  /**
+   * The auth service's side, for what the emulator cannot show: it finds the sign-in too old until
+   * the user is proven again, when `stale`; `refuse` fails that proof (another account was chosen).
+   */
+  function deleting(provider: string, { stale = false, refuse }: { stale?: boolean; refuse?: Error } = {}) {
+    const calls: string[] = [];
+    let proven = !stale;
+    const user = { uid: 'old-user', displayName: 'Old', providerData: [{ providerId: provider }] } as User;
+    const firebaseAuth: FirebaseAuthClient = {
+      currentUser: async () => user,
+      signInWithCredential: async () => credentialOf(user),
+      signOut: async () => undefined,
+      reauthenticate: async (credential) => {
+        const { providerId, accessToken } = credential.toJSON() as {
+          providerId: string;
+          accessToken?: string;
+        };
+        calls.push(`prove ${providerId}${accessToken ? ` with ${accessToken}` : ''}`);
+        if (refuse) throw refuse;
+        proven = true;
+      },
+      deleteUser: async () => {
+        calls.push('delete');
+        if (!proven) throw codeError('auth/requires-recent-login');
+      },
+      revokeAppleAccessToken: async (code) => {
+        calls.push(`revoke ${code}`);
+      },
+    };
+    const sheets = { google: 0, facebook: 0, apple: 0 };
+    const collaborators: LoginNotifierCollaborators = {
+      firebaseAuth,
+      platformWrapper: platform('ios'),
+      deviceInfoPlugin: { iosInfo: async () => ({ systemVersion: '17.0' }) },
+      googleSignIn: {
+        signIn: async () => {
+          sheets.google++;
+          return { authentication: async () => ({ accessToken: 'g-access', idToken: 'g-id' }) };
+        },
+      },
+      facebookLogin: {
+        logOut: async () => undefined,
+        logIn: async () => {
+          sheets.facebook++;
+          return { status: 'loggedIn', accessToken: { token: 'fb-access' } };
+        },
+      },
+      appleSignInWrapper: new AppleSignInWrapper({
+        performRequests: async () => {
+          sheets.apple++;
+          return {
+            status: 'authorized',
+            credential: {
+              identityToken: bytes('apple-id'),
+              authorizationCode: bytes(`code-${sheets.apple}`),
+            },
+          };
+        },
+      }),
+    };
+    const notifier = new LoginNotifier(collaborators);
+    return {
+      notifier,
+      calls,
+      sheets,
+      started: new Promise<void>((resolve) => notifier.addListener(resolve)),
+    };
+  }
+  const bytes = (text: string) => new TextEncoder().encode(text);
+
+  it.each([
+    ['google.com', false, ['delete']],
+    ['google.com', true, ['delete', 'prove google.com with g-access', 'delete']],
+    ['facebook.com', true, ['delete', 'prove facebook.com with fb-access', 'delete']],
+    // The code is spent on the revocation, so the proof goes without it.
+    ['apple.com', false, ['prove apple.com', 'revoke code-1', 'delete']],
+  ])(
+    '%s (sign-in too old: %s): proven again with the same provider only when needed',
+    async (provider, stale, calls) => {
+      const t = deleting(provider, { stale });
+      await t.started;
+
+      await expect(t.notifier.deleteAccount()).resolves.toBe(true);
+
+      expect(t.calls).toEqual(calls);
+      expect(state(t.notifier)).toEqual([null, null, false]);
+    },
+  );
+
+  it('a closed picker at the new sign-in keeps the account and the user', async () => {
+    const t = deleting('google.com', { stale: true });
+    await t.started;
+    t.notifier['googleSignIn'].signIn = async () => null;
+
+    await expect(t.notifier.deleteAccount()).resolves.toBe(false);
+
+    expect([t.calls, state(t.notifier)]).toEqual([['delete'], ['old-user', 'old-user', true]]);
+  });
+
+  it('another account chosen at the new sign-in fails the deletion and keeps the user', async () => {
+    const t = deleting('facebook.com', { stale: true, refuse: codeError('auth/user-mismatch') });
+    await t.started;
+
+    await expect(t.notifier.deleteAccount()).rejects.toThrow('auth/user-mismatch');
+
+    expect([t.calls, state(t.notifier)]).toEqual([
+      ['delete', 'prove facebook.com with fb-access'],
+      ['old-user', 'old-user', true],
+    ]);
   });
 });

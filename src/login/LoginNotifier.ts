@@ -1,7 +1,10 @@
 import {
+  deleteUser,
   FacebookAuthProvider,
   GoogleAuthProvider,
   OAuthProvider,
+  reauthenticateWithCredential,
+  revokeAccessToken,
   signInWithCredential,
   signOut,
   type Auth,
@@ -39,7 +42,21 @@ export function firebaseAuthClient(auth: Auth): FirebaseAuthClient {
     },
     signInWithCredential: (credential) => signInWithCredential(auth, credential),
     signOut: () => signOut(auth),
+    reauthenticate: async (credential) => {
+      await reauthenticateWithCredential(signedInUser(auth), credential);
+    },
+    deleteUser: () => deleteUser(signedInUser(auth)),
+    revokeAppleAccessToken: (authorizationCode) => revokeAccessToken(auth, authorizationCode),
   };
+}
+
+function signedInUser(auth: Auth): User {
+  if (!auth.currentUser) throw new Error('nobody is signed in');
+  return auth.currentUser;
+}
+
+function hasCode(error: unknown, code: string): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === code;
 }
 
 /** Turns provider tokens into credentials of the cloud authentication service. */
@@ -76,7 +93,7 @@ export class AuthProvidersWrapper {
     rawNonce,
   }: {
     idToken: string;
-    accessToken: string;
+    accessToken?: string;
     rawNonce?: string;
   }): AuthCredential {
     return new OAuthProvider('apple.com').credential({ idToken, accessToken, rawNonce });
@@ -111,6 +128,12 @@ export interface LoginNotifierCollaborators {
   appleSignInWrapper?: AppleSignInWrapper;
   platformWrapper?: PlatformWrapper;
   deviceInfoPlugin?: DeviceInfoClient;
+}
+
+interface AppleTokens {
+  idToken: string;
+  authorizationCode: string;
+  rawNonce?: string;
 }
 
 /** Each byte becomes one character: Apple's tokens are ASCII, so no decoding is wanted. */
@@ -199,22 +222,83 @@ export class LoginNotifier extends Observable {
   }
 
   async loginWithGoogle(): Promise<boolean> {
+    return this._signInWith(await this._googleCredential());
+  }
+
+  async loginWithFacebook(): Promise<boolean> {
+    return this._signInWith(await this._facebookCredential());
+  }
+
+  async loginWithApple(): Promise<boolean> {
+    const apple = await this._appleAuthorization();
+    return this._signInWith(apple && this._appleCredential(apple));
+  }
+
+  /**
+   * Deletes the signed-in account. Apple wants its tokens revoked first, which takes a fresh
+   * authorization code, so an Apple account is always proven again; the others are only when the
+   * service finds the sign-in too old. False when the person closed the provider's sheet: the
+   * account is then as it was. Listeners are not told; the caller moves to a new login gate.
+   */
+  async deleteAccount(): Promise<boolean> {
+    const provider = this._user?.providerData[0]?.providerId;
+    if (!this._user || !provider) throw new Error('nobody is signed in');
+    if (provider === 'apple.com') {
+      const apple = await this._appleAuthorization();
+      if (!apple) return false;
+      // Without the code: an authorization code is good for one use, and that use is the revocation.
+      await this.firebaseAuth.reauthenticate(
+        this.authProvidersWrapper.getAppleAuthCredential({
+          idToken: apple.idToken,
+          rawNonce: apple.rawNonce,
+        }),
+      );
+      await this.firebaseAuth.revokeAppleAccessToken(apple.authorizationCode);
+    }
+    try {
+      await this.firebaseAuth.deleteUser();
+    } catch (error) {
+      if (!hasCode(error, 'auth/requires-recent-login')) throw error;
+      const credential = await this._credentialOf(provider);
+      if (!credential) return false;
+      await this.firebaseAuth.reauthenticate(credential);
+      await this.firebaseAuth.deleteUser();
+    }
+    this._user = null;
+    this._userId = null;
+    setReportedUser(null);
+    return true;
+  }
+
+  private async _credentialOf(provider: string): Promise<AuthCredential | null> {
+    switch (provider) {
+      case 'google.com':
+        return this._googleCredential();
+      case 'facebook.com':
+        return this._facebookCredential();
+      case 'apple.com': {
+        const apple = await this._appleAuthorization();
+        return apple && this._appleCredential(apple);
+      }
+      default:
+        throw new Error(`cannot sign in again with ${provider}`);
+    }
+  }
+
+  /** The chosen account's credential; null when the picker was closed or could not run. */
+  private async _googleCredential(): Promise<AuthCredential | null> {
     let account: GoogleAccount | null = null;
     try {
       account = await this.googleSignIn.signIn();
     } catch (error) {
       debugLog(describeError(error));
     }
-    if (!account) {
-      this.notifyListeners();
-      return false;
-    }
+    if (!account) return null;
     const { accessToken, idToken } = await account.authentication();
-    const credential = this.authProvidersWrapper.getGoogleAuthCredential({ accessToken, idToken });
-    return this._finishSignIn(await this.firebaseAuth.signInWithCredential(credential));
+    return this.authProvidersWrapper.getGoogleAuthCredential({ accessToken, idToken });
   }
 
-  async loginWithFacebook(): Promise<boolean> {
+  private async _facebookCredential(): Promise<AuthCredential | null> {
     // A token left from an earlier session would otherwise be handed back without the dialog.
     if (this.platformWrapper.isAndroid) await this.facebookLogin.logOut();
     let result: FacebookLoginResult | null = null;
@@ -223,21 +307,15 @@ export class LoginNotifier extends Observable {
     } catch (error) {
       debugLog(describeError(error));
     }
-    let credential: AuthCredential | null = null;
     if (result?.status === 'loggedIn' && result.authenticationToken)
-      credential = this.authProvidersWrapper.getFacebookLimitedLoginCredential(result.authenticationToken);
-    else if (result?.status === 'loggedIn' && result.accessToken)
-      credential = this.authProvidersWrapper.getFacebookAuthCredential({
-        accessToken: result.accessToken.token,
-      });
-    if (!credential) {
-      this.notifyListeners();
-      return false;
-    }
-    return this._finishSignIn(await this.firebaseAuth.signInWithCredential(credential));
+      return this.authProvidersWrapper.getFacebookLimitedLoginCredential(result.authenticationToken);
+    if (result?.status === 'loggedIn' && result.accessToken)
+      return this.authProvidersWrapper.getFacebookAuthCredential({ accessToken: result.accessToken.token });
+    return null;
   }
 
-  async loginWithApple(): Promise<boolean> {
+  /** Apple's tokens as text; null when the sheet was closed or could not run. */
+  private async _appleAuthorization(): Promise<AppleTokens | null> {
     const request: AppleIdAuthorizationRequest = { operation: 'login', scopes: ['fullName'] };
     let result: AppleAuthorizationResult | null = null;
     try {
@@ -245,15 +323,28 @@ export class LoginNotifier extends Observable {
     } catch (error) {
       debugLog(describeError(error));
     }
-    if (!result || result.status !== 'authorized') {
+    if (!result || result.status !== 'authorized') return null;
+    return {
+      idToken: bytesToText(result.credential.identityToken),
+      authorizationCode: bytesToText(result.credential.authorizationCode),
+      rawNonce: result.credential.rawNonce,
+    };
+  }
+
+  private _appleCredential({ idToken, authorizationCode, rawNonce }: AppleTokens): AuthCredential {
+    return this.authProvidersWrapper.getAppleAuthCredential({
+      idToken,
+      accessToken: authorizationCode,
+      rawNonce,
+    });
+  }
+
+  /** A closed sheet tells the listeners and completes with false. */
+  private async _signInWith(credential: AuthCredential | null): Promise<boolean> {
+    if (!credential) {
       this.notifyListeners();
       return false;
     }
-    const credential = this.authProvidersWrapper.getAppleAuthCredential({
-      idToken: bytesToText(result.credential.identityToken),
-      accessToken: bytesToText(result.credential.authorizationCode),
-      rawNonce: result.credential.rawNonce,
-    });
     return this._finishSignIn(await this.firebaseAuth.signInWithCredential(credential));
   }
 
@@ -277,7 +368,8 @@ export class LoginNotifier extends Observable {
     this._user = result.user;
     this._userId = result.user.uid;
     setReportedUser(this._userId);
-    debugLog(`signed in ${result.user.displayName}`);
+    // The id only: the debug log may be read by others (a shared screen, a support request).
+    debugLog(`signed in ${result.user.uid}`);
     this.notifyListeners();
     return true;
   }

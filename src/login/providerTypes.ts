@@ -1,11 +1,17 @@
 import type { AuthCredential, User, UserCredential } from 'firebase/auth';
 
-/** The three calls the sign-in state makes on the cloud authentication service. */
+/** The calls the sign-in state makes on the cloud authentication service. */
 export interface FirebaseAuthClient {
   /** The user restored from an earlier sign-in on this device, once the stored session is read. */
   currentUser(): Promise<User | null>;
   signInWithCredential(credential: AuthCredential): Promise<UserCredential>;
   signOut(): Promise<void>;
+  /** Proves the signed-in user again; a credential of another account is refused. */
+  reauthenticate(credential: AuthCredential): Promise<void>;
+  /** Rejects with `auth/requires-recent-login` when the last sign-in is too old for the service. */
+  deleteUser(): Promise<void>;
+  /** Has the service revoke the app's Apple tokens, with a fresh authorization code. */
+  revokeAppleAccessToken(authorizationCode: string): Promise<void>;
 }
 
 export interface GoogleTokens {

@@ -7,6 +7,7 @@ import { appleAuthentication, googleSignIn } from '../testing/SignInSdkStandIns'
 import { LoginNotifier } from './LoginNotifier';
 import type { FirebaseAuthClient } from './providerTypes';
 import { captureLog } from '../testing/captureLog';
+import { noAccountChanges } from '../testing/noAccountChanges';
 
 // The SDKs themselves are replaced, shaped as their packages declare them; the app's own adapter
 // (providers.native) and the sign-in state run as they do on a phone.
@@ -48,6 +49,7 @@ function recordingAuth() {
       return { user: { uid: 'fb-user', displayName: 'Facebook User' } as User } as UserCredential;
     },
     signOut: async () => undefined,
+    ...noAccountChanges,
   };
   return { client, credentials };
 }
@@ -69,6 +71,19 @@ describe('Facebook sign-in through the phone SDK', () => {
     facebookSdk.reset();
   });
   afterEach(() => jest.restoreAllMocks());
+
+  it.each(['ios', 'android'] as const)(
+    'on %s the SDK is started by the sign-in tap, not when the app sets up sign-in',
+    async (os) => {
+      const { notifier } = await signedOutNotifier(os);
+      expect(facebookSdk.calls).toEqual([]);
+
+      expect(await notifier.loginWithFacebook()).toBe(true);
+
+      expect(facebookSdk.calls[0]).toBe('initializeSDK');
+      expect(facebookSdk.calls).toContain('logInWithPermissions');
+    },
+  );
 
   it('on iOS logs in with limited tracking and a hashed nonce, and signs in with the id token and the raw nonce', async () => {
     const { notifier, told, credentials } = await signedOutNotifier('ios');

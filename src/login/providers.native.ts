@@ -2,7 +2,7 @@ import { GoogleSignin } from '@react-native-google-signin/google-signin';
 import * as AppleAuthentication from 'expo-apple-authentication';
 import * as Crypto from 'expo-crypto';
 import { Platform } from 'react-native';
-import { AccessToken, AuthenticationToken, LoginManager } from 'react-native-fbsdk-next';
+import { AccessToken, AuthenticationToken, LoginManager, Settings } from 'react-native-fbsdk-next';
 
 import type { AppleIdScope, FacebookLoginResult, ProviderClients } from './providerTypes';
 
@@ -26,6 +26,15 @@ async function newNonce(): Promise<{ rawNonce: string; hashedNonce: string }> {
   );
   const hashedNonce = await Crypto.digestStringAsync(Crypto.CryptoDigestAlgorithm.SHA256, rawNonce);
   return { rawNonce, hashedNonce };
+}
+
+/**
+ * The Facebook SDK is built not to start by itself (it would reach Facebook at launch, before the
+ * terms are agreed): it starts here, when the person taps its sign-in. Starting again is a no-op.
+ */
+function startFacebook(): void {
+  Settings.initializeSDK();
+  if (Platform.OS === 'android') LoginManager.setLoginBehavior('native_with_fallback');
 }
 
 async function classicLogIn(permissions: string[]): Promise<FacebookLoginResult> {
@@ -65,14 +74,16 @@ export const providerClients = {
     };
   },
 
-  newFacebookLogin: () => {
-    if (Platform.OS === 'android') LoginManager.setLoginBehavior('native_with_fallback');
-    return {
-      logOut: async () => LoginManager.logOut(),
-      logIn: (permissions: string[]) =>
-        Platform.OS === 'ios' ? limitedLogIn(permissions) : classicLogIn(permissions),
-    };
-  },
+  newFacebookLogin: () => ({
+    logOut: async () => {
+      startFacebook();
+      LoginManager.logOut();
+    },
+    logIn: (permissions: string[]) => {
+      startFacebook();
+      return Platform.OS === 'ios' ? limitedLogIn(permissions) : classicLogIn(permissions);
+    },
+  }),
 
   appleSignIn: {
     performRequests: async (requests) => {

@@ -81,6 +81,84 @@ describe('error reports', () => {
       'Breadcrumbs',
     ]);
     expect(beforeBreadcrumb({ category: 'console', message: 'signed in Jane Doe' })).toBeNull();
-    expect(beforeBreadcrumb({ category: 'navigation' })).toEqual({ category: 'navigation' });
+  });
+});
+
+describe('what a report carries', () => {
+  // What the library records on a phone and on the web, with what people typed in it.
+  const personal = /Jane|essay|spam|jane@/;
+  const at = 1_700_000_000;
+
+  it.each([
+    ['a debug-log line', { category: 'console', message: 'signed in Jane Doe', timestamp: at }, null],
+    [
+      'a tap on a member menu',
+      { category: 'ui.click', message: 'div[aria-label="report or mute Jane"]' },
+      null,
+    ],
+    ['a touch', { category: 'touch', message: 'Jane', data: { path: [{ label: 'Jane' }] } }, null],
+    ['one of its own', { category: 'sentry.event', message: 'Jane' }, null],
+    [
+      'a page change to an address with a query',
+      { category: 'navigation', data: { from: '/room', to: '/report?userId=u2&name=Jane&task=essay' } },
+      { category: 'navigation', data: { from: '/room', to: '/report' } },
+    ],
+    [
+      'a request with a body',
+      {
+        category: 'fetch',
+        type: 'http',
+        data: { method: 'POST', url: 'https://x.example/commit?name=Jane#f', status_code: 200, body: 'spam' },
+      },
+      {
+        category: 'fetch',
+        type: 'http',
+        data: { method: 'POST', status_code: 200, url: 'https://x.example/commit' },
+      },
+    ],
+    [
+      'a request of the phone database client',
+      {
+        category: 'xhr',
+        data: { method: 'POST', url: 'https://x.example/Listen/channel', request_body: 'essay' },
+      },
+      { category: 'xhr', data: { method: 'POST', url: 'https://x.example/Listen/channel' } },
+    ],
+  ])('%s: %j becomes %j', (_, breadcrumb, kept) => {
+    const { keptBreadcrumb } = reporterOfBuild(undefined);
+    const result = keptBreadcrumb(breadcrumb);
+    expect(result).toEqual(kept);
+    expect(JSON.stringify(result)).not.toMatch(personal);
+  });
+
+  it("keeps the error, the device and the user id, and drops the page's query, extra data and the account", () => {
+    const { scrubbedEvent } = reporterOfBuild(undefined);
+    const event = scrubbedEvent({
+      type: undefined,
+      exception: { values: [{ type: 'TypeError', value: 'x is undefined' }] },
+      tags: { where: 'uncaught error' },
+      user: { id: 'u1', username: 'Jane Doe', email: 'jane@example.com', ip_address: '10.0.0.1' },
+      request: {
+        url: 'https://app.example/report?userId=u2&name=Jane&task=essay',
+        query_string: 'name=Jane',
+        data: 'spam',
+        headers: { Referer: 'https://app.example/report?name=Jane' },
+      },
+      extra: { reason: 'spam' },
+      contexts: {
+        device: { model: 'Pixel 8' },
+        os: { name: 'Android', version: '15' },
+        FirebaseError: { customData: { email: 'jane@example.com', _tokenResponse: { displayName: 'Jane' } } },
+      },
+    });
+    expect(event).toEqual({
+      type: undefined,
+      exception: { values: [{ type: 'TypeError', value: 'x is undefined' }] },
+      tags: { where: 'uncaught error' },
+      user: { id: 'u1' },
+      request: { url: 'https://app.example/report' },
+      contexts: { device: { model: 'Pixel 8' }, os: { name: 'Android', version: '15' } },
+    });
+    expect(JSON.stringify(event)).not.toMatch(personal);
   });
 });

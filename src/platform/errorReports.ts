@@ -1,3 +1,5 @@
+import type { Breadcrumb, ErrorEvent } from '@sentry/react-native';
+
 import { loadErrorService, type ErrorService } from './errorService';
 import { debugLog, describeError } from './log';
 
@@ -7,6 +9,49 @@ import { debugLog, describeError } from './log';
 
 // The global handlers are ours (they also write the debug log); the library's own would report twice.
 const ownHandlers = new Set(['GlobalHandlers', 'ReactNativeErrorHandlers']);
+
+// What a report may say beyond the error itself: the app, the device and its system, never a person.
+const keptContexts = new Set(['app', 'device', 'os', 'runtime', 'culture', 'trace']);
+
+/**
+ * An address without its query and fragment: a request's query holds its session and settings, and
+ * a page's whatever it was opened with; a report needs neither.
+ */
+function withoutQuery(url: unknown): string | undefined {
+  return typeof url === 'string' ? url.replace(/[?#][\s\S]*$/, '') : undefined;
+}
+
+/**
+ * What of a breadcrumb goes with a report: pages moved between and requests made, by address alone.
+ * Every other kind is dropped: the debug log's lines and the controls tapped name people (a member's
+ * menu is named after them), and a request's body holds names, tasks and report reasons.
+ */
+export function keptBreadcrumb(breadcrumb: Breadcrumb): Breadcrumb | null {
+  const { category, type, level, timestamp } = breadcrumb;
+  const data = breadcrumb.data ?? {};
+  const bare = { category, type, level, timestamp };
+  if (category === 'navigation')
+    return { ...bare, data: { from: withoutQuery(data.from), to: withoutQuery(data.to) } };
+  if (category === 'xhr' || category === 'fetch')
+    return {
+      ...bare,
+      data: { method: data.method, status_code: data.status_code, url: withoutQuery(data.url) },
+    };
+  return null;
+}
+
+/** A report as it leaves: the error, where it happened, the device, the user id; nothing a person typed. */
+export function scrubbedEvent(event: ErrorEvent): ErrorEvent {
+  const { request, user, extra: _extra, contexts, ...rest } = event;
+  return {
+    ...rest,
+    ...(request ? { request: { url: withoutQuery(request.url) } } : {}),
+    ...(user?.id ? { user: { id: user.id } } : {}),
+    ...(contexts
+      ? { contexts: Object.fromEntries(Object.entries(contexts).filter(([key]) => keptContexts.has(key))) }
+      : {}),
+  };
+}
 
 let service: Promise<ErrorService | null> | undefined;
 let reportedUser: string | null = null;
@@ -25,8 +70,8 @@ function loadService(): Promise<ErrorService | null> {
         // No IP address, cookies or request bodies: the user id below is all that says who it was.
         sendDefaultPii: false,
         integrations: (defaults) => defaults.filter((integration) => !ownHandlers.has(integration.name)),
-        // The debug log names people (display names, room members); it stays on the device.
-        beforeBreadcrumb: (breadcrumb) => (breadcrumb.category === 'console' ? null : breadcrumb),
+        beforeBreadcrumb: keptBreadcrumb,
+        beforeSend: scrubbedEvent,
       });
       sentry.setUser(reportedUser ? { id: reportedUser } : null);
       return sentry;

@@ -1,6 +1,10 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
+import { debugLog, describeError } from './log';
+
+import { recordPermissionAsked } from './notificationPermissionAsked';
+import { defaultPreferences } from './preferences';
 import type {
   NotificationChannelSettings,
   NotificationInitSettings,
@@ -46,6 +50,9 @@ export function createNotificationScheduler(): NotificationScheduler {
       await Notifications.requestPermissionsAsync({
         ios: { allowAlert: request.alert, allowSound: request.sound, allowBadge: request.badge },
       });
+      await recordPermissionAsked(defaultPreferences).catch((error: unknown) =>
+        debugLog(`could not keep that notifications were asked for: ${describeError(error)}`),
+      );
     },
 
     async schedule({ id, at, title, body, sound, androidChannelId }: ScheduledNotification) {

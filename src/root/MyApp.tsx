@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -10,6 +10,7 @@ import { LocaleContext } from '../l10n/useL10n';
 import { RegistryProvider } from '../state/hooks';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { installFocusRings } from '../ui/focusRings';
+import { installWebScrolling } from '../ui/webScrolling';
 import { paperSettings } from '../ui/paperSettings';
 import { appTheme } from '../ui/theme';
 import { createAppRegistry } from './appObjects';
@@ -28,15 +29,18 @@ export function MyApp() {
     if (typeof document !== 'undefined') document.documentElement.lang = locale;
   }, [locale]);
   useEffect(installFocusRings, []);
+  // The pages are first drawn in slices, between which the browser paints and takes input, rather
+  // than in one long task right after the code has run.
+  const [drawPages, setDrawPages] = useState(false);
+  useEffect(() => startTransition(() => setDrawPages(true)), []);
+  useEffect(installWebScrolling, []);
 
   return (
     <RegistryProvider registry={registry}>
       <LocaleContext.Provider value={locale}>
         <SafeAreaProvider>
           <PaperProvider theme={appTheme} settings={paperSettings}>
-            <ErrorBoundary>
-              <Navigation />
-            </ErrorBoundary>
+            <ErrorBoundary>{drawPages ? <Navigation /> : null}</ErrorBoundary>
             <AdHost />
             {settings.showDebugBanner && __DEV__ ? <DebugBanner /> : null}
           </PaperProvider>

@@ -7,13 +7,14 @@ import { useL10n } from '../l10n/useL10n';
 import { afterFrameWhenIdle, atFirstInput } from '../platform/idle';
 import { useRegistry } from '../state/hooks';
 import type { RootStackParamList } from '../ui/routes';
+import { requestPageAt } from '../ui/replaceStack';
 import { navigationTheme } from '../ui/theme';
-import { lazySessionScreens } from './lazyScreens';
+import { lazyRecordScreen, lazySessionScreens } from './lazyScreens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// The address bar follows the pages and the browser's back button pops them, but a page is never
-// opened from an address: every start goes through the gates.
+// The address bar follows the pages and the browser's back button pops them. Every start goes
+// through the gates; the settings and the moderation page, opened at their address, follow them.
 const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: {
@@ -23,16 +24,22 @@ const linking: LinkingOptions<RootStackParamList> = {
       Entrance: 'entrance',
       MainRoom: 'room',
       Settings: 'settings',
+      MyRecord: 'record',
+      Moderation: 'moderation',
       ReportForm: 'report',
     },
   },
-  getStateFromPath: () => ({ routes: [{ name: 'Consent' }] }),
+  getStateFromPath: (path) => {
+    requestPageAt(path);
+    return { routes: [{ name: 'Consent' }] };
+  },
 };
 
 export function Navigation() {
   const l10n = useL10n();
   const registry = useRegistry();
   const [screens] = useState(() => lazySessionScreens(registry));
+  const [record] = useState(lazyRecordScreen);
   // The next pages' code is fetched once the consent gate is drawn and the main thread is idle, and
   // run at the first touch or key press, ahead of the tap that opens them.
   useEffect(() => {
@@ -55,6 +62,8 @@ export function Navigation() {
         <Stack.Screen name="Entrance" component={screens.Entrance} />
         <Stack.Screen name="MainRoom" component={screens.MainRoom} />
         <Stack.Screen name="Settings" component={screens.SettingsView} />
+        <Stack.Screen name="MyRecord" component={record.MyRecordScreen} />
+        <Stack.Screen name="Moderation" component={screens.ModerationView} />
         <Stack.Screen name="ReportForm" component={screens.ReportForm} />
       </Stack.Navigator>
     </NavigationContainer>

@@ -2,6 +2,8 @@ import type { EvaluationStatusNotifier } from '../evaluation/EvaluationStatusNot
 import { EvaluationStatusNotifier as EvaluationToken } from '../evaluation/EvaluationStatusNotifier';
 import { LoginNotifier } from '../login/LoginNotifier';
 import type { MutedUserNotifier } from '../moderation/MutedUserNotifier';
+import { MyRecordStore } from '../record/MyRecordStore';
+import type { OwnBan } from '../moderation/OwnBan';
 import { NameAndTask } from '../room/NameAndTask';
 import { RoomMembers } from '../room/RoomMembers';
 import { Observable } from '../state/Observable';
@@ -17,7 +19,7 @@ class FakeLogin extends Observable {
   }
 }
 
-class FakeEvaluation extends Observable {
+class ForAccount extends Observable {
   constructor(readonly userId: string) {
     super();
   }
@@ -35,8 +37,10 @@ function setUp() {
     roomMembers: () => (made.push('roomMembers'), new Observable() as RoomMembers),
     evaluationStatus: (userId) => (
       made.push(`evaluation:${userId}`),
-      new FakeEvaluation(userId) as unknown as EvaluationStatusNotifier
+      new ForAccount(userId) as unknown as EvaluationStatusNotifier
     ),
+    myRecord: (userId) => (made.push(`record:${userId}`), new ForAccount(userId) as unknown as MyRecordStore),
+    ownBan: (userId) => (made.push(`ban:${userId}`), new ForAccount(userId) as unknown as OwnBan),
   });
   return { registry, login, made };
 }
@@ -56,18 +60,23 @@ describe('the shared objects', () => {
     expect(registry.get(NameAndTask)).toBe(registry.get(NameAndTask));
   });
 
-  it.each([
-    ['signing out keeps it', [null], 'u1', false],
-    ['the same account signing in again keeps it', [null, 'u1'], 'u1', false],
-    ['another account gets a new one and the old one is disposed', [null, 'u2'], 'u2', true],
-  ])('evaluation state: %s', (_, signIns, expectedUserId, replaced) => {
-    const { registry, login } = setUp();
-    login.signIn('u1');
-    const first = registry.get(EvaluationToken);
-    for (const userId of signIns) login.signIn(userId);
-    const now = registry.get(EvaluationToken);
-    expect(now.userId).toBe(expectedUserId);
-    expect(now !== first).toBe(replaced);
-    expect(first.disposed).toBe(replaced);
+  describe.each([
+    ['evaluation state', EvaluationToken],
+    ['record', MyRecordStore],
+  ])('%s', (_, token) => {
+    it.each([
+      ['signing out keeps it', [null], 'u1', false],
+      ['the same account signing in again keeps it', [null, 'u1'], 'u1', false],
+      ['another account gets a new one and the old one is disposed', [null, 'u2'], 'u2', true],
+    ])('%s', (_, signIns, expectedUserId, replaced) => {
+      const { registry, login } = setUp();
+      login.signIn('u1');
+      const first = registry.get<{ userId: string; disposed: boolean }>(token);
+      for (const userId of signIns) login.signIn(userId);
+      const now = registry.get<{ userId: string; disposed: boolean }>(token);
+      expect(now.userId).toBe(expectedUserId);
+      expect(now !== first).toBe(replaced);
+      expect(first.disposed).toBe(replaced);
+    });
   });
 });

@@ -78,8 +78,15 @@ export function lazySessionScreens(registry: Registry) {
     Entrance: pages.page((s) => s.Entrance),
     MainRoom: pages.page((s) => s.MainRoom),
     SettingsView: pages.page((s) => s.SettingsView),
+    ModerationView: pages.page((s) => s.ModerationView),
     ReportForm: pages.page((s) => s.ReportForm),
   };
+}
+
+/** The record page, with its chart library: a chunk of its own, fetched when the page is first opened. */
+export function lazyRecordScreen() {
+  const pages = lazyPages(() => import('./recordScreen'));
+  return { MyRecordScreen: pages.page((s) => s.MyRecordScreen) };
 }
 
 const styles = StyleSheet.create({

@@ -4,5 +4,6 @@ export { MainRoom } from '../evaluation/MainRoom';
 export { Login } from '../login/Login';
 export { ReportForm } from '../moderation/ReportForm';
 export { SettingsView } from '../moderation/SettingsView';
+export { ModerationView } from '../moderation/ModerationView';
 export { Entrance } from '../evaluation/Entrance';
 export { registerSessionObjects } from './sessionObjects';

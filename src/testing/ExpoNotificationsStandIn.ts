@@ -43,13 +43,15 @@ export interface Delivered {
   sound: string | null | undefined;
 }
 
-function permission(granted: boolean, canAskAgain: boolean): NotificationPermissionsStatus {
+/**
+ * The answer as the library gives it. On Android 13+ an app's notifications are off until the
+ * permission is granted, and the library then says `denied` whether or not it ever asked; iOS says
+ * `undetermined` until the prompt was answered.
+ */
+function permission(granted: boolean, canAskAgain: boolean, prompts: number): NotificationPermissionsStatus {
+  const status = granted ? 'granted' : Platform.OS === 'ios' && prompts === 0 ? 'undetermined' : 'denied';
   return {
-    status: (granted
-      ? 'granted'
-      : canAskAgain
-        ? 'undetermined'
-        : 'denied') as NotificationPermissionsStatus['status'],
+    status: status as NotificationPermissionsStatus['status'],
     granted,
     canAskAgain,
     expires: 'never',
@@ -60,7 +62,8 @@ function permission(granted: boolean, canAskAgain: boolean): NotificationPermiss
  * expo-notifications on a phone, as its documentation and Android's rules describe it: channels keep
  * the settings they were created with (the person may change them later, the app may not); from
  * Android 13 (API 33) on, notifications need a permission the person grants in a prompt, which the
- * system shows only once the app has a channel; earlier Android versions grant it at install. A
+ * system shows only once the app has a channel, and at most twice (a second refusal is final; iOS
+ * asks once); earlier Android versions grant it at install. A
  * date notification replaces a pending one of the same identifier.
  */
 export class ExpoNotificationsStandIn {
@@ -98,15 +101,15 @@ export class ExpoNotificationsStandIn {
       this.permissionRequest = request;
       const needsPrompt = Platform.OS === 'ios' || Number(Platform.Version) >= 33;
       if (!needsPrompt) this.granted = true;
-      else if (!this.granted && (Platform.OS === 'ios' || this.channels.size > 0)) {
+      else if (this.canAskAgain() && (Platform.OS === 'ios' || this.channels.size > 0)) {
         this.prompts++;
         this.granted = this.answer === 'allow';
       }
-      return permission(this.granted, !this.granted && this.prompts === 0);
+      return permission(this.granted, this.canAskAgain(), this.prompts);
     },
     getPermissionsAsync: async () => {
       this.calls.push('getPermissions');
-      return permission(this.granted, !this.granted && this.prompts === 0);
+      return permission(this.granted, this.canAskAgain(), this.prompts);
     },
     scheduleNotificationAsync: async (request) => {
       const identifier = request.identifier ?? `generated-${this.scheduled.size}`;
@@ -137,10 +140,18 @@ export class ExpoNotificationsStandIn {
     this.granted = false;
   }
 
-  /** The person switches the app's notifications in the system settings. */
+  /** The person switches the app's notifications in the system settings (then no prompt is shown). */
   switchInSettings(allowed: boolean): void {
     this.granted = allowed;
-    if (!allowed) this.prompts = Math.max(this.prompts, 1);
+    if (!allowed) this.prompts = Math.max(this.prompts, this.finalRefusal());
+  }
+
+  private finalRefusal(): number {
+    return Platform.OS === 'android' ? 2 : 1;
+  }
+
+  private canAskAgain(): boolean {
+    return !this.granted && this.prompts < this.finalRefusal();
   }
 
   /** Fires every scheduled date notification due by `time` (milliseconds), as the phone would. */

@@ -9,6 +9,7 @@ type LoginTracking = Fbsdk.LoginTracking;
 
 /** The members of the SDK the app's adapter calls, typed as the package declares them. */
 export interface FacebookSdkSurface {
+  Settings: Pick<Sdk['Settings'], 'initializeSDK'>;
   LoginManager: Pick<Sdk['LoginManager'], 'logInWithPermissions' | 'logOut' | 'setLoginBehavior'>;
   AccessToken: Pick<Sdk['AccessToken'], 'getCurrentAccessToken'>;
   AuthenticationToken: Pick<Sdk['AuthenticationToken'], 'getAuthenticationTokenIOS'>;
@@ -43,12 +44,16 @@ const isValidNonce = (nonce: string | undefined): nonce is string => !!nonce && 
  * the app holds the tracking permission (this app never asks for it): no access token, only an
  * authentication token, an OpenID Connect id token that carries the nonce the log-in was given.
  * On Android the classic log-in gives an access token and tracking and nonce are ignored.
+ * Built with automatic start off, the SDK refuses every call until `Settings.initializeSDK()`.
  */
 export class FacebookSdkStandIn {
   /** What the person does in the dialog. */
   answer: 'logIn' | 'cancel' = 'logIn';
   readonly logIns: { permissions: string[]; tracking?: LoginTracking; nonce?: string }[] = [];
   logOuts = 0;
+  /** Every call into the SDK, in order, by name. */
+  readonly calls: string[] = [];
+  private started = false;
   private accessToken: AccessTokenMap | null = null;
   private authenticationToken: AuthenticationTokenMap | null = null;
 
@@ -60,13 +65,28 @@ export class FacebookSdkStandIn {
     this.answer = 'logIn';
     this.logIns.length = 0;
     this.logOuts = 0;
+    this.calls.length = 0;
+    this.started = false;
     this.accessToken = null;
     this.authenticationToken = null;
   }
 
+  /** Records a call, refused as the SDK refuses it before it was started. */
+  private call(name: string): void {
+    this.calls.push(name);
+    if (!this.started) throw new Error(`${name}: the Facebook SDK has not been initialized`);
+  }
+
   readonly module: FacebookSdkSurface = {
+    Settings: {
+      initializeSDK: () => {
+        this.calls.push('initializeSDK');
+        this.started = true;
+      },
+    },
     LoginManager: {
       logInWithPermissions: async (permissions, loginTrackingIOS, nonceIOS) => {
+        this.call('logInWithPermissions');
         this.logIns.push({ permissions, tracking: loginTrackingIOS, nonce: nonceIOS });
         if (this.answer === 'cancel') return { isCancelled: true } satisfies LoginResult;
         if (Platform.OS === 'ios') this.limitedLogIn(nonceIOS);
@@ -74,18 +94,26 @@ export class FacebookSdkStandIn {
         return { isCancelled: false, grantedPermissions: permissions, declinedPermissions: [] };
       },
       logOut: () => {
+        this.call('logOut');
         this.logOuts++;
         this.accessToken = null;
         this.authenticationToken = null;
       },
-      setLoginBehavior: () => undefined,
+      setLoginBehavior: () => this.call('setLoginBehavior'),
     },
     AccessToken: {
-      getCurrentAccessToken: async () => this.accessToken && accessTokenOf(this.accessToken),
+      getCurrentAccessToken: async () => {
+        this.call('getCurrentAccessToken');
+        return this.accessToken && accessTokenOf(this.accessToken);
+      },
     },
     AuthenticationToken: {
-      getAuthenticationTokenIOS: async () =>
-        Platform.OS === 'android' || !this.authenticationToken ? null : { ...this.authenticationToken },
+      getAuthenticationTokenIOS: async () => {
+        this.call('getAuthenticationTokenIOS');
+        return Platform.OS === 'android' || !this.authenticationToken
+          ? null
+          : { ...this.authenticationToken };
+      },
     },
   };
 

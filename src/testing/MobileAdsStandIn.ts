@@ -16,7 +16,7 @@ type PublicOf<T> = Pick<T, keyof T>;
 
 type ConsentSurface = Pick<
   Gma.AdsConsentInterface,
-  'gatherConsent' | 'showPrivacyOptionsForm' | 'getGdprApplies' | 'getUserChoices'
+  'gatherConsent' | 'showPrivacyOptionsForm' | 'getConsentInfo' | 'getGdprApplies' | 'getUserChoices'
 >;
 
 /** The members of the package the app's adapter uses, typed as the package declares them. */
@@ -27,6 +27,7 @@ export interface MobileAdsSurface {
   AdsConsentPrivacyOptionsRequirementStatus: EnumStandIn<
     typeof Gma.AdsConsentPrivacyOptionsRequirementStatus
   >;
+  AdsConsentStatus: EnumStandIn<typeof Gma.AdsConsentStatus>;
   AdEventType: EnumStandIn<typeof Gma.AdEventType>;
   RewardedAdEventType: EnumStandIn<typeof Gma.RewardedAdEventType>;
   RewardedAd: {
@@ -155,17 +156,34 @@ export class FullScreenAdStandIn implements PublicOf<Gma.RewardedAd> {
 export interface ConsentScript {
   /** Null: the tool cannot be reached (offline). */
   info: Gma.AdsConsentInfo | null;
+  /**
+   * What the tool keeps on the device from its last update that reached it (at an earlier start);
+   * unknown on a fresh install. Each update that reaches it replaces this.
+   */
+  kept: Gma.AdsConsentInfo;
   gdprApplies: boolean;
   personalisedAds: boolean;
 }
 
+/** What the consent tool knows before it has ever been reached. */
+export const consentUnknown: Gma.AdsConsentInfo = {
+  status: 'UNKNOWN' as Gma.AdsConsentStatus,
+  canRequestAds: false,
+  privacyOptionsRequirementStatus: 'UNKNOWN' as Gma.AdsConsentPrivacyOptionsRequirementStatus,
+  isConsentFormAvailable: false,
+};
+
+/** Consent obtained where the privacy law applies, so the privacy choices must be offered. */
+export const consentObtained: Gma.AdsConsentInfo = {
+  status: 'OBTAINED' as Gma.AdsConsentStatus,
+  canRequestAds: true,
+  privacyOptionsRequirementStatus: 'REQUIRED' as Gma.AdsConsentPrivacyOptionsRequirementStatus,
+  isConsentFormAvailable: true,
+};
+
 const consentGiven: ConsentScript = {
-  info: {
-    status: 'OBTAINED' as Gma.AdsConsentStatus,
-    canRequestAds: true,
-    privacyOptionsRequirementStatus: 'REQUIRED' as Gma.AdsConsentPrivacyOptionsRequirementStatus,
-    isConsentFormAvailable: true,
-  },
+  info: consentObtained,
+  kept: consentUnknown,
   gdprApplies: true,
   personalisedAds: true,
 };
@@ -180,7 +198,9 @@ export class MobileAdsStandIn {
   private consentAnswer(call: string): Promise<Gma.AdsConsentInfo> {
     this.journal.push(call);
     const { info } = this.consent;
-    return info ? Promise.resolve(info) : Promise.reject(new Error('consent info update failed: offline'));
+    if (!info) return Promise.reject(new Error('consent info update failed: offline'));
+    this.consent = { ...this.consent, kept: info };
+    return Promise.resolve(info);
   }
 
   readonly module: MobileAdsSurface = {
@@ -194,6 +214,10 @@ export class MobileAdsStandIn {
     AdsConsent: {
       gatherConsent: () => this.consentAnswer('gatherConsent'),
       showPrivacyOptionsForm: () => this.consentAnswer('showPrivacyOptionsForm'),
+      getConsentInfo: async () => {
+        this.journal.push('getConsentInfo');
+        return this.consent.kept;
+      },
       getGdprApplies: async () => this.consent.gdprApplies,
       getUserChoices: async () => {
         const all = Object.fromEntries(
@@ -218,6 +242,12 @@ export class MobileAdsStandIn {
       UNKNOWN: 'UNKNOWN',
       REQUIRED: 'REQUIRED',
       NOT_REQUIRED: 'NOT_REQUIRED',
+    },
+    AdsConsentStatus: {
+      UNKNOWN: 'UNKNOWN',
+      REQUIRED: 'REQUIRED',
+      NOT_REQUIRED: 'NOT_REQUIRED',
+      OBTAINED: 'OBTAINED',
     },
     AdEventType: {
       LOADED: 'loaded',
