@@ -1,4 +1,4 @@
-import type { Page, TestInfo } from '@playwright/test';
+import type { Locator, Page, TestInfo } from '@playwright/test';
 
 import { enterRoom, expect, setClocks, test, times } from './support/devices';
 import { outOfReadingOrder, seedMembers, seriousViolations, tabStops } from './support/look';
@@ -15,6 +15,29 @@ async function checkScreen(page: Page, testInfo: TestInfo, name: string, { tab =
   await page.screenshot({ path });
   expect(await seriousViolations(page), name).toEqual([]);
   if (tab) expect(outOfReadingOrder(await tabStops(page)), `Tab order on ${name}`).toEqual([]);
+}
+
+/**
+ * Waits until what is drawn around `locator` stops changing: snack bars fade in and field labels
+ * float up, and axe reads their colours half-way through.
+ */
+async function settled(page: Page, locator: Locator) {
+  const box = (await locator.boundingBox())!;
+  const clip = {
+    x: Math.max(0, box.x - 16),
+    y: Math.max(0, box.y - 16),
+    width: box.width + 32,
+    height: box.height + 32,
+  };
+  let last: Buffer | undefined;
+  await expect
+    .poll(async () => {
+      const next = await page.screenshot({ clip });
+      const still = last?.equals(next) ?? false;
+      last = next;
+      return still;
+    })
+    .toBe(true);
 }
 
 for (const viewport of [
@@ -92,12 +115,14 @@ for (const viewport of [
         await page.getByRole('menuitem', { name: 'report this user' }).click();
         await expect(page.getByLabel('reason to report')).toBeVisible();
         await page.getByLabel('reason to report').fill('shouts');
+        await settled(page, page.getByLabel('reason to report'));
         await checkScreen(page, testInfo, 'report form');
         await page.getByRole('button', { name: 'Back' }).click();
 
         await page.getByTestId(`member_${seeded.ids[0]}`).getByRole('button', { name: 'report' }).click();
         await page.getByRole('menuitem', { name: 'mute this user' }).click();
         await expect(page.getByText('The user has been muted')).toBeVisible();
+        await settled(page, page.getByText('The user has been muted'));
         await checkScreen(page, testInfo, 'room with the snack bar', { tab: false });
 
         // Praised by somebody else: the panel's message. Only the judgement's fields change, as

@@ -43,7 +43,8 @@ test('the test ad plays over the page, counts down and pays only when watched to
 
   await expect(atone).toBeHidden();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('is_penalized'))).toBe('false');
-  expect(events.slice(4)).toEqual(['opened', 'rewarded', 'closed', 'loaded']);
+  // The next ad loads after the dialog has gone.
+  await expect.poll(() => events.slice(4)).toEqual(['opened', 'rewarded', 'closed', 'loaded']);
 });
 
 test.describe('on a phone in Japanese', () => {

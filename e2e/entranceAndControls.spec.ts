@@ -15,6 +15,17 @@ test.describe('the entrance', () => {
     await expect(page.getByTestId('enter_button')).toBeDisabled();
     await expect(page.getByText('Too long: 31 of at most 30 characters.')).toBeVisible();
 
+    // 16 emoji look like 16 characters and count as 32, as the database's rules count them.
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.getByLabel('your name').fill('😀'.repeat(16));
+    await expect(page.getByRole('alert')).toHaveText(
+      'Too long: 32 of at most 30 characters.\nEmoji and some other characters count as two or more.',
+    );
+    await page.screenshot({ path: test.info().outputPath('length-note-emoji-360x640.png') });
+    await page.getByLabel('your name').fill('😀'.repeat(15));
+    await expect(page.getByText(/Too long/)).toHaveCount(0);
+    await expect(page.getByTestId('enter_button')).toBeEnabled();
+
     await page.getByLabel('your name').fill(name);
     await expect(page.getByText(/Too long/)).toHaveCount(0);
     await page.getByLabel('your task').press('Enter');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { enterRoom, expect, setClocks, test, times } from './support/devices';
+import { enterRoom, expect, setClocks, startAt, test, times } from './support/devices';
 import { roomDocumentNamed, roomOfItsOwn } from './support/room';
 import { agreeToTerms, openSignedIn, signInWithGoogle, uniqueAccount } from './support/signIn';
 
@@ -175,14 +175,7 @@ for (const [size, viewport] of [
     // A room of its own: other tests fill the shared one.
     const project = roomOfItsOwn('alone');
     const context = await browser.newContext({ viewport });
-    await context.addInitScript(
-      ([start, ownProject]) => {
-        const scope = globalThis as { quorvelClockStart?: number; quorvelEmulatorProject?: string };
-        scope.quorvelClockStart = start;
-        scope.quorvelEmulatorProject = ownProject;
-      },
-      [times.midWork, project] as const,
-    );
+    await startAt(context, times.midWork, project);
     const page = await context.newPage();
     // The room's reader starts late, so the room is seen loading before it is seen empty.
     await page.route(/roomWorker-[^/]*\.js/, async (route) => {

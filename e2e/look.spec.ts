@@ -117,6 +117,8 @@ test('on a phone the cards, their long words and their buttons stay inside the c
     [
       { name: longName, task: longWord, status: 3 },
       { name: 'Praiser', task: longWord, status: 2 },
+      // Answered before the room's latest stamp by more than the judgement window.
+      { name: 'Late', task: longWord, status: 3, answeredAgoMs: 20 * 60_000 },
     ],
     room,
   );
@@ -131,12 +133,19 @@ test('on a phone the cards, their long words and their buttons stay inside the c
     for (const [id, texts] of [
       [seeded.ids[0], [longName, longWord, 'tolerate', 'make them contribute']],
       [seeded.ids[1], ['Praiser', longWord, 'praise!']],
+      [seeded.ids[2], ['Late', longWord, 'The time to judge this answer is over.']],
     ] as const) {
       const card = page.getByTestId(`member_${id}`);
       await card.scrollIntoViewIfNeeded();
       for (const text of texts) await expect(card.getByText(text, { exact: true })).toBeVisible();
       expect(await sticksOut(card), `card ${id}`).toEqual([]);
     }
+    await expect(
+      page.getByTestId(`member_${seeded.ids[2]}`).getByRole('button', { name: 'tolerate' }),
+    ).toHaveCount(0);
+    await page
+      .getByTestId(`member_${seeded.ids[2]}`)
+      .screenshot({ path: test.info().outputPath('card-judging-over-360.png') });
   } finally {
     await seeded.remove();
   }
@@ -220,7 +229,8 @@ test.describe('the member card menu', () => {
       await expect(page.getByRole('menuitem', { name: 'report this user' })).toBeFocused();
       await page.keyboard.press('Enter');
       await expect(page.getByLabel('reason to report')).toBeVisible();
-      await expect(page).toHaveURL(new RegExp(`/report\\?userId=${seeded.ids[0]}&`));
+      // Whom it reports is not in the address, which browser history and error reports keep.
+      await expect(page).toHaveURL(/\/report$/);
     } finally {
       await seeded.remove();
     }

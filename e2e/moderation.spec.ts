@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
+import { startAt } from './support/devices';
 import { reports, roomDocumentNamed, timetableAround } from './support/room';
 import { openSignedIn, uniqueAccount } from './support/signIn';
 
@@ -59,36 +60,38 @@ async function openApp(page: Page) {
 
 const failures = (lines: string[]) => lines.filter((line) => line.startsWith('could not'));
 
-test('the web build keeps my_db.db in private storage, one tab at a time, across reloads', async ({
+test('the web build keeps my_db.db in private storage across reloads, shared by its tabs', async ({
   context,
 }) => {
   const first = await context.newPage();
   const firstLog = await openApp(first);
 
   // The store is created with the root, so the file is made before any gate is answered.
-  await expect.poll(() => schemaOf(first)).toEqual({ userVersion: 1, hasTable: true });
+  await expect.poll(() => schemaOf(first)).toEqual({ userVersion: 2, hasTable: true });
 
   await first.reload();
   await expect(first.locator('[role="heading"]').first()).toBeVisible();
 
-  // A second tab cannot take the file from the first (reloaded) one: it runs without it and says why.
+  // A second tab cannot hold the file while the first does: it goes through the first, silently.
   const second = await context.newPage();
   const secondLog = await openApp(second);
-  await expect
-    .poll(() => failures(secondLog.lines))
-    .toEqual([expect.stringMatching(/^could not open my_db\.db: .*in use by another tab of this app/)]);
+  // When the first tab goes, the second takes the file over.
+  await first.close();
+  await expect.poll(() => schemaOf(second)).toEqual({ userVersion: 2, hasTable: true });
+  expect(failures(secondLog.lines)).toEqual([]);
 
   expect(failures(firstLog.lines)).toEqual([]);
   expect(firstLog.errors).toEqual([]);
   expect(secondLog.errors).toEqual([]);
 });
 
-/** A device whose app clock stands mid-work (no rest-time panels), signed in, in the room. */
-async function inRoom(browser: Browser, label: string, task: string) {
+/**
+ * A device whose app clock stands mid-work (no rest-time panels), signed in, in the room; with
+ * `realClock`, one whose app clock is the real one.
+ */
+async function inRoom(browser: Browser, label: string, task: string, { realClock = false } = {}) {
   const context = await browser.newContext();
-  await context.addInitScript((start) => {
-    (globalThis as { quorvelClockStart?: number }).quorvelClockStart = start;
-  }, timetableAround(Date.now()).midWork);
+  if (!realClock) await startAt(context, timetableAround(Date.now()).midWork);
   const page = await context.newPage();
   const account = uniqueAccount(label);
   const uid = await openSignedIn(page, account);
@@ -130,7 +133,9 @@ async function storedReportWithReason(
 }
 
 test.describe('moderating another member', () => {
-  test('a muted member stays hidden after a restart until unmuted in Settings', async ({ browser }) => {
+  test('a muted member stays hidden after a restart, in every tab, until unmuted in Settings', async ({
+    browser,
+  }) => {
     const bob = await inRoom(browser, 'bob', 'essay');
     const alice = await inRoom(browser, 'alice', 'proofs');
     const bobOnAlice = alice.page.getByTestId(`member_${bob.uid}`);
@@ -147,9 +152,16 @@ test.describe('moderating another member', () => {
     await expect(alice.page.getByText('muted users', { exact: true })).toBeVisible();
     await expect(alice.page.getByText(bob.name)).toBeVisible();
 
-    await alice.page.getByRole('button', { name: 'unmute this user' }).click();
+    // A second tab of the same browser has the same list, and an unmute there shows in the first.
+    const otherTab = await alice.page.context().newPage();
+    await otherTab.goto('/');
+    await otherTab.getByRole('button', { name: 'Settings' }).click();
+    await expect(otherTab.getByText(bob.name)).toBeVisible();
+    await otherTab.getByRole('button', { name: 'unmute this user' }).click();
+    await expect(otherTab.getByText('no muted users')).toBeVisible();
     await expect(alice.page.getByText('no muted users')).toBeVisible();
     await expect(alice.page.getByText(bob.name)).toBeHidden();
+    await otherTab.close();
 
     await alice.page.goBack();
     await alice.page.getByTestId('enter_button').click();
@@ -184,6 +196,46 @@ test.describe('moderating another member', () => {
     });
     expect(Math.abs(Date.parse(stored!.created_at!) - Date.now())).toBeLessThan(60_000);
     expect([...alice.errors, ...bob.errors]).toEqual([]);
+    await Promise.all([alice.leave(), bob.leave()]);
+  });
+
+  test('a fourth report within a minute says the limit and when the next one can go', async ({ browser }) => {
+    const bob = await inRoom(browser, 'bob', 'essay');
+    // The time is said by the device's clock: here it is the real one, as the stored times are.
+    const alice = await inRoom(browser, 'alice', 'proofs', { realClock: true });
+    await expect(alice.page.getByTestId(`member_${bob.uid}`)).toBeVisible();
+    const send = async (reason: string) => {
+      await chooseFromCard(alice.page, bob.uid, 'report this user');
+      await alice.page.getByLabel('reason to report').fill(reason);
+      await alice.page.getByRole('button', { name: 'submit' }).click();
+    };
+    const lines: string[] = [];
+    alice.page.on('console', (message) => lines.push(message.text()));
+    const stamp = Date.now().toString(36);
+    for (const n of [1, 2, 3]) {
+      await send(`spam ${n} ${stamp}`);
+      await expect(alice.page.getByTestId('main_room')).toBeVisible();
+      await expect(alice.page.getByLabel('reason to report')).toHaveCount(0);
+    }
+    await send(`spam 4 ${stamp}`);
+    const said = alice.page.getByRole('alert');
+    await expect(said).toHaveText(
+      /^You can send at most three reports a minute\. The next one can go at \d\d:\d\d:\d\d\.$/,
+    );
+    // The time said is a minute after the first of the three, by this device's clock.
+    const [hours, minutes, seconds] = (await said.textContent())!.match(/\d\d:\d\d:\d\d/)![0].split(':');
+    const first = await storedReportWithReason(`spam 1 ${stamp}`);
+    const nextAt = new Date(Date.parse(first!.created_at!) + 60_000);
+    const shown = new Date(nextAt);
+    shown.setHours(Number(hours), Number(minutes), Number(seconds));
+    expect(Math.abs(shown.getTime() - nextAt.getTime())).toBeLessThan(3000);
+    expect(await storedReportWithReason(`spam 4 ${stamp}`)).toBeUndefined();
+    // The refused commit is not quoted on the console: it held Bob's name and the reason.
+    expect(lines.filter((line) => line.includes(bob.name) || line.includes(stamp))).toEqual([]);
+    await alice.page.setViewportSize({ width: 360, height: 640 });
+    await alice.page.screenshot({ path: test.info().outputPath('report-limit-360x640.png') });
+    expect([...alice.errors, ...bob.errors]).toEqual([]);
+    await alice.page.goBack();
     await Promise.all([alice.leave(), bob.leave()]);
   });
 });

@@ -1,23 +1,11 @@
-import type { Page } from '@playwright/test';
-
-import { enterRoom, expect, setClocks, test, times, type Device } from './support/devices';
-import { startRelay, type Relay } from './support/relay';
+import { enterRoom, expect, setClocks, test, times } from './support/devices';
+import { offlineNoticeOn as notice, startRelay, throughRelay, type Relay } from './support/relay';
 import { roomDocumentNamed, roomOfItsOwn } from './support/room';
 
 const offlineNotice = 'Offline: the room is waiting for the network and may be out of date.';
 const nobodyElse = 'Nobody else is here yet.';
 const notSentYet = 'Not sent yet: it goes out when the network is back.';
 
-/** Makes the device's page reach the database through `relay` from its next load on, and reloads it. */
-async function throughRelay(device: Device, relay: Relay): Promise<void> {
-  await device.page.context().addInitScript((port) => {
-    (globalThis as { quorvelFirestorePort?: number }).quorvelFirestorePort = port;
-  }, relay.port);
-  await device.page.reload();
-  await expect(device.page.getByTestId('enter_button')).toBeVisible();
-}
-
-const notice = (page: Page) => page.getByTestId('room_offline_notice');
 // A browser's streams retry a dropped connection on their own for a while before the database client
 // hears of it: the room learns of a cut some 20 to 30 s after it (of a lost network, from the browser,
 // at once).

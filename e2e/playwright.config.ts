@@ -5,6 +5,15 @@ import { chromiumPath } from './support/chromium';
 // Another port and build folder can be named, so several checkouts can test side by side.
 export const webPort = Number(process.env.E2E_PORT ?? 8090);
 
+/** The exported web build, served as Hosting serves it. */
+export const webServer = {
+  command: `node scripts/serve.mjs`,
+  cwd: '..',
+  env: { PORT: String(webPort), DIST_DIR: process.env.DIST_DIR ?? 'dist-emulators' },
+  url: `http://localhost:${webPort}`,
+  reuseExistingServer: false,
+};
+
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.spec.ts',
@@ -28,11 +37,5 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    command: `node scripts/serve.mjs`,
-    cwd: '..',
-    env: { PORT: String(webPort), DIST_DIR: process.env.DIST_DIR ?? 'dist-emulators' },
-    url: `http://localhost:${webPort}`,
-    reuseExistingServer: false,
-  },
+  webServer,
 });

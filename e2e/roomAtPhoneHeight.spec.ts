@@ -1,7 +1,7 @@
 import type { Browser, Page, TestInfo } from '@playwright/test';
 
 import { strings, type Language } from '../src/l10n/strings';
-import { expect, test, times } from './support/devices';
+import { expect, startAt, test, times } from './support/devices';
 import { seedMembers } from './support/look';
 import { deleteRoomDocument, roomOfItsOwn } from './support/room';
 import { openSignedIn, uniqueAccount, unrouteSignInScripts } from './support/signIn';
@@ -49,14 +49,7 @@ async function openDevice(browser: Browser, language: Language, size: { width: n
     hasTouch: phone,
     isMobile: phone,
   });
-  await context.addInitScript(
-    ({ start, project }) => {
-      const global = globalThis as { quorvelClockStart?: number; quorvelEmulatorProject?: string };
-      global.quorvelClockStart = start;
-      global.quorvelEmulatorProject = project;
-    },
-    { start: times.midWork, project: room },
-  );
+  await startAt(context, times.midWork, room);
   const page = await context.newPage();
   const uid = await openSignedIn(page, uniqueAccount('height'));
   await unrouteSignInScripts(context);
@@ -72,14 +65,14 @@ async function openDevice(browser: Browser, language: Language, size: { width: n
 
 interface CardFit {
   id: string;
-  /** Whole inside the window and inside the visible part of the list, after the page is scrolled. */
+  /** Whole inside the window and inside the visible part of the page's scroller, after scrolling it. */
   whole: boolean;
   buttonsInside: boolean;
 }
 
 /**
- * Scrolls every scroller that holds the list, but not the list itself, as far down as it goes (what a
- * thumb does to bring the list up), then tells for each of the first cards whether it is wholly on
+ * Scrolls the page's one scroller (what a thumb does to bring the people up) until the first card is
+ * at its top, or as far as it goes, then tells for each of the first cards whether it is wholly on
  * screen with its buttons inside it.
  */
 function cardsAfterScrollingThePage(page: Page): Promise<CardFit[]> {
@@ -90,30 +83,53 @@ function cardsAfterScrollingThePage(page: Page): Promise<CardFit[]> {
       const { overflowY } = getComputedStyle(node);
       return overflowY === 'auto' || overflowY === 'scroll';
     };
-    let list: Element | null = cards[0].parentElement;
-    while (list && !scrolls(list)) list = list.parentElement;
-    for (let node = list?.parentElement ?? null; node; node = node.parentElement)
-      if (scrolls(node)) node.scrollTop = node.scrollHeight;
-    document.scrollingElement?.scrollTo(0, document.scrollingElement.scrollHeight);
+    let scroller: Element | null = cards[0].parentElement;
+    while (scroller && !scrolls(scroller)) scroller = scroller.parentElement;
+    if (scroller)
+      scroller.scrollTop += cards[0].getBoundingClientRect().top - scroller.getBoundingClientRect().top;
 
-    const listBox = list?.getBoundingClientRect();
-    const top = Math.max(0, listBox?.top ?? 0);
-    const bottom = Math.min(window.innerHeight, listBox?.bottom ?? window.innerHeight);
-    const inside = (box: DOMRect, outer: { top: number; bottom: number; left: number; right: number }) =>
-      box.top >= outer.top - 0.5 &&
-      box.bottom <= outer.bottom + 0.5 &&
-      box.left >= outer.left - 0.5 &&
-      box.right <= outer.right + 0.5;
+    const box = scroller?.getBoundingClientRect();
+    const top = Math.max(0, box?.top ?? 0);
+    const bottom = Math.min(window.innerHeight, box?.bottom ?? window.innerHeight);
+    const inside = (inner: DOMRect, outer: { top: number; bottom: number; left: number; right: number }) =>
+      inner.top >= outer.top - 0.5 &&
+      inner.bottom <= outer.bottom + 0.5 &&
+      inner.left >= outer.left - 0.5 &&
+      inner.right <= outer.right + 0.5;
     return cards.map((card) => {
-      const box = card.getBoundingClientRect();
+      const cardBox = card.getBoundingClientRect();
       return {
         id: card.getAttribute('data-testid') ?? '',
-        whole: inside(box, { top, bottom, left: 0, right: window.innerWidth }),
+        whole: inside(cardBox, { top, bottom, left: 0, right: window.innerWidth }),
         buttonsInside: Array.from(card.querySelectorAll('[role="button"]')).every((button) =>
-          inside(button.getBoundingClientRect(), box),
+          inside(button.getBoundingClientRect(), cardBox),
         ),
       };
     });
+  });
+}
+
+/**
+ * What scrolls on its own in the page: each element whose content is taller than it and that may
+ * scroll, with whether it holds the timetable (the page's own scroller does), and whether the
+ * document itself scrolls.
+ */
+function scrollAreas(
+  page: Page,
+): Promise<{ areas: { id: string; holdsTimetable: boolean }[]; documentScrolls: boolean }> {
+  return page.evaluate(() => {
+    const timetable = document.querySelector('[data-testid="working_text"], [data-testid="resting_text"]');
+    const areas = Array.from(document.body.querySelectorAll('*'))
+      .filter((node) => {
+        const { overflowY } = getComputedStyle(node);
+        return (overflowY === 'auto' || overflowY === 'scroll') && node.scrollHeight > node.clientHeight + 1;
+      })
+      .map((node) => ({
+        id: node.getAttribute('data-testid') ?? node.tagName,
+        holdsTimetable: timetable !== null && node.contains(timetable),
+      }));
+    const root = document.scrollingElement;
+    return { areas, documentScrolls: root !== null && root.scrollHeight > window.innerHeight + 1 };
   });
 }
 
@@ -153,6 +169,18 @@ for (const language of ['en', 'ja', 'zh'] as const) {
             for (const node of Array.from(document.querySelectorAll('*'))) node.scrollTop = 0;
           });
           await attachScreenshot(page, testInfo, `${label}-${phase}`);
+          // One scroll for the page: at most one area scrolls, and it carries the timetable along.
+          const { areas, documentScrolls } = await scrollAreas(page);
+          expect.soft(documentScrolls, `${phase}: the document scrolls`).toBe(false);
+          expect.soft(areas.length, `${phase}: areas that scroll`).toBeLessThanOrEqual(1);
+          expect
+            .soft(
+              areas.every((area) => area.holdsTimetable),
+              `${phase}: ${JSON.stringify(areas)}`,
+            )
+            .toBe(true);
+          // A desktop window holds three cards at work whole: nothing there needs to scroll.
+          if (phase === 'work' && size.height >= 800) expect.soft(areas, phase).toEqual([]);
           const fits = await cardsAfterScrollingThePage(page);
           await attachScreenshot(page, testInfo, `${label}-${phase}-scrolled`);
           expect.soft(fits, phase).toEqual([
@@ -175,7 +203,7 @@ for (const language of ['en', 'ja', 'zh'] as const) {
         expect.soft(questionLines, 'lines of the question').toBe(1);
         await expectTwoWholeCards('rest');
 
-        await page.getByLabel('smiling face').click();
+        await page.getByLabel(t('smilingFace')).click();
         await expect(page.getByText(t('waitingForPraise'))).toBeVisible();
         await expectTwoWholeCards('rest-answered');
       } finally {

@@ -1,29 +1,77 @@
-// Hosting's predeploy step (firebase.json): refuses to publish a web build that was not made for the
-// project being deployed to: an emulator build (the demo project on 127.0.0.1, the test clock hooks),
-// a build with no settings, or another project's. Run by `firebase deploy` with GCLOUD_PROJECT and
+// Hosting's predeploy step (firebase.json): publishes only a production web export made by
+// `npm run export:web` for the project being deployed to. Refused: an emulator build (the demo
+// project, the test hooks), a development export, a build with no settings or another project's, and
+// a folder holding any file the export's stamp does not list as it wrote it (an emulator build copied
+// over a production one, a leftover chunk). Run by `firebase deploy` with GCLOUD_PROJECT and
 // RESOURCE_DIR set; by hand: `node scripts/checkWebDeploy.mjs <build folder> <project id>`.
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-function scripts(dir) {
-  return readdirSync(dir, { withFileTypes: true, recursive: true })
-    .filter((entry) => entry.isFile() && entry.name.endsWith('.js'))
-    .map((entry) => join(entry.parentPath, entry.name));
+import { fileHashes, stampName } from './exportStamp.mjs';
+
+// Only builds on the emulators or for development hold the test hooks' globals (quorvelSetNow, ...),
+// and a development bundle sets __DEV__ to true in its first lines.
+const unreleasable = [
+  [/globalThis\.quorvel[A-Za-z]+/, 'holds the test hooks'],
+  [/__DEV__\s*=\s*(true|!0)/, 'is a development build'],
+];
+
+function readStamp(distDir) {
+  try {
+    return JSON.parse(readFileSync(join(distDir, stampName), 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+/** The sources the Hosting policy (firebase.json) lets a page connect to. */
+function allowedConnections() {
+  const config = JSON.parse(readFileSync(new URL('../firebase.json', import.meta.url), 'utf8'));
+  const policy = (config.hosting.headers ?? [])
+    .flatMap((rule) => rule.headers)
+    .find(({ key }) => key === 'Content-Security-Policy')?.value;
+  const directive = (policy ?? '')
+    .split(';')
+    .map((part) => part.trim().split(/\s+/))
+    .find(([name]) => name === 'connect-src');
+  return directive?.slice(1) ?? [];
 }
 
 /** Why `distDir` must not be published to `projectId`; null when it may. */
 export function deployProblem(distDir, projectId) {
   if (!projectId) return 'no project named: deploy with --project <id>';
   if (!existsSync(join(distDir, 'index.html'))) return `${distDir} holds no web build`;
-  // The build inlines its project id; an emulator build holds the demo project's instead.
+  const remedy = `build it with \`npm run export:web\` and the settings of ${projectId}`;
+  const stamp = readStamp(distDir);
+  if (stamp === null || typeof stamp.files !== 'object' || stamp.files === null)
+    return `${distDir} has no stamp of \`npm run export:web\` (${stampName}): ${remedy}`;
+  if (stamp.projectId !== projectId)
+    return `${distDir} was exported for ${stamp.projectId ?? 'no project'}, not for the project ${projectId}: ${remedy}`;
+  // Error reports go only where the policy lets the page send them: it names the service's host once
+  // the build reports to one.
+  if (stamp.reportsTo && !allowedConnections().includes(stamp.reportsTo))
+    return `${distDir} sends error reports to ${stamp.reportsTo}, which the Content-Security-Policy of firebase.json does not allow: add it to its connect-src`;
+  const found = fileHashes(distDir);
+  for (const [path, hash] of Object.entries(found)) {
+    if (!(path in stamp.files)) return `${distDir}/${path} is not part of its export: ${remedy}`;
+    if (stamp.files[path] !== hash) return `${distDir}/${path} changed after its export: ${remedy}`;
+  }
+  for (const path of Object.keys(stamp.files))
+    if (!(path in found)) return `${distDir}/${path} of its export is missing: ${remedy}`;
+  const scripts = Object.keys(found).filter((path) => path.endsWith('.js'));
+  for (const path of scripts) {
+    const text = readFileSync(join(distDir, path), 'utf8');
+    for (const [pattern, what] of unreleasable)
+      if (pattern.test(text)) return `${distDir} ${what} (${path}): ${remedy}`;
+  }
+  // The export inlines its project id; the stamp alone could be copied from another folder.
   const quoted = [`"${projectId}"`, `'${projectId}'`];
-  const built = scripts(distDir).some((file) => {
-    const text = readFileSync(file, 'utf8');
+  const built = scripts.some((path) => {
+    const text = readFileSync(join(distDir, path), 'utf8');
     return quoted.some((q) => text.includes(q));
   });
-  if (!built)
-    return `${distDir} was not built for the project ${projectId} (an emulator build, or another project's): build it with \`npm run export:web\` and that project's settings`;
+  if (!built) return `${distDir} was not built for the project ${projectId}: ${remedy}`;
   return null;
 }
 
@@ -35,5 +83,5 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     console.error(`Not deploying: ${problem}`);
     process.exit(1);
   }
-  console.log(`${distDir} is a build for ${projectId}`);
+  console.log(`${distDir} is a production export for ${projectId}`);
 }

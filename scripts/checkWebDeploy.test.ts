@@ -1,21 +1,43 @@
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 // The guard as firebase-tools runs it before publishing, over small builds that hold what a real
-// export inlines: the project id of the settings it was made with. The real exports are checked by
-// `npm test` (the emulator build is refused, a build with production settings passes).
+// export does: the project id of its settings, the first lines of its bundle, and the stamp
+// `npm run export:web` writes. `npm test` runs it over the real exports as well.
 const work = mkdtempSync(join(tmpdir(), 'quorvel-deploy-guard-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
-function build(name: string, bundle: string | null): string {
+type Files = Record<string, string>;
+const bundlePath = '_expo/static/js/web/entry-1.js';
+
+/** A build folder of `files`, stamped (as the export script does) for `stampedFor` unless null. */
+function build(
+  name: string,
+  files: Files,
+  stampedFor: string | null,
+  after: Files = {},
+  reportsTo: string | null = null,
+): string {
   const dir = join(work, name);
-  mkdirSync(join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
-  if (bundle !== null) {
-    writeFileSync(join(dir, 'index.html'), '<div id="root"></div>');
-    writeFileSync(join(dir, '_expo', 'static', 'js', 'web', 'entry-1.js'), bundle);
+  const write = (written: Files) => {
+    for (const [path, text] of Object.entries(written)) {
+      mkdirSync(dirname(join(dir, path)), { recursive: true });
+      writeFileSync(join(dir, path), text);
+    }
+  };
+  write(files);
+  if (stampedFor !== null) {
+    const hashes = Object.fromEntries(
+      Object.entries(files).map(([path, text]) => [path, createHash('sha256').update(text).digest('hex')]),
+    );
+    const stamp = { projectId: stampedFor, reportsTo, files: hashes };
+    writeFileSync(join(dir, 'quorvel-export.json'), JSON.stringify(stamp));
   }
+  // What lands in the folder after the export: copied over it, or left from an earlier one.
+  write(after);
   return dir;
 }
 
@@ -30,30 +52,55 @@ function guard(distDir: string, project: string | undefined) {
   return { code: result.status, said: result.stdout + result.stderr };
 }
 
-const emulatorBundle = 'var o={apiKey:"demo-api-key",projectId:"demo-quorvel"};connect("127.0.0.1",8080)';
-const productionBundle =
-  'var o={apiKey:"AIza-x",authDomain:"quorvel-prod.firebaseapp.com",projectId:"quorvel-prod"}';
+const page = '<div id="root"></div>';
+const production = 'var __DEV__=false;var o={apiKey:"AIza-x",projectId:"quorvel-prod"};';
+const release: Files = { 'index.html': page, [bundlePath]: production };
+// What `expo export --dev` makes of the same settings: the development flag, and the test hooks.
+const development = 'var __DEV__=true;var o={projectId:"quorvel-prod"};globalThis.quorvelSetNow=n;';
+const emulator =
+  'var __DEV__=false;var o={projectId:"demo-quorvel"};connect("127.0.0.1",8080);globalThis.quorvelSetNow=n;';
+const emulatorChunk = '_expo/static/js/web/index-emulator.js';
 
 describe('the Hosting deploy guard', () => {
-  it.each([
-    ['an emulator build', emulatorBundle, 'quorvel-prod', /not built for the project quorvel-prod/],
-    [
-      "another project's build",
-      productionBundle.replaceAll('quorvel-prod', 'quorvel-stage'),
-      'quorvel-prod',
-      /not built/,
-    ],
-    ['a folder without a build', null, 'quorvel-prod', /holds no web build/],
-    ['a deploy with no project', productionBundle, undefined, /no project named/],
-  ])('refuses %s', (name, bundle, project, why) => {
-    const result = guard(build(name, bundle), project);
-    expect(result.code).toBe(1);
+  // prettier-ignore
+  it.each<[string, string, Files, string | null, Files, string | undefined, RegExp]>([
+    ['an emulator build', 'emulator', { 'index.html': page, [bundlePath]: emulator }, null, {}, 'quorvel-prod', /has no stamp/],
+    ['a stamped emulator build', 'emulator-stamped', { 'index.html': page, [bundlePath]: emulator }, 'quorvel-prod', {}, 'quorvel-prod', /holds the test hooks/],
+    ['a development export with production settings', 'dev', { 'index.html': page, [bundlePath]: development }, 'quorvel-prod', {}, 'quorvel-prod', /development build|test hooks/],
+    ['a development bundle without the hooks', 'dev-no-hooks', { 'index.html': page, [bundlePath]: development.replace(/globalThis\.\w+=n;/, '') }, 'quorvel-prod', {}, 'quorvel-prod', /is a development build/],
+    ['an emulator export copied over a production one', 'mixed', release, 'quorvel-prod', { [emulatorChunk]: emulator, 'index.html': `${page}<script src="/${emulatorChunk}"></script>` }, 'quorvel-prod', /not part of its export|changed after its export/],
+    ['a chunk left by an earlier export', 'leftover', release, 'quorvel-prod', { '_expo/static/js/web/index-old.js': production }, 'quorvel-prod', /index-old\.js is not part of its export/],
+    ['a file changed after the export', 'changed', release, 'quorvel-prod', { [bundlePath]: `${production};evil()` }, 'quorvel-prod', /entry-1\.js changed after its export/],
+    ['an export stamped for another project', 'stage', release, 'quorvel-stage', {}, 'quorvel-prod', /exported for quorvel-stage, not for the project quorvel-prod/],
+    ["another project's bundle under this project's stamp", 'stage-bundle', { 'index.html': page, [bundlePath]: production.replaceAll('quorvel-prod', 'quorvel-stage') }, 'quorvel-prod', {}, 'quorvel-prod', /not built for the project quorvel-prod/],
+    ['a folder without a build', 'empty', {}, null, {}, 'quorvel-prod', /holds no web build/],
+    ['a deploy with no project', 'no-project', release, 'quorvel-prod', {}, undefined, /no project named/],
+  ])('refuses %s', (_, name, files, stampedFor, after, project, why) => {
+    const result = guard(build(name, files, stampedFor, after), project);
     expect(result.said).toMatch(/^Not deploying: /);
     expect(result.said).toMatch(why);
+    expect(result.code).toBe(1);
   });
 
-  it('lets a build for the deployed project through, and not a project whose id only starts the same', () => {
-    expect(guard(build('production', productionBundle), 'quorvel-prod').code).toBe(0);
-    expect(guard(build('production', productionBundle), 'quorvel').code).toBe(1);
+  it("refuses a build that reports errors to a host the policy's connect-src does not name", () => {
+    const dir = build('sentry', release, 'quorvel-prod', {}, 'https://o1.ingest.sentry.io');
+    expect(guard(dir, 'quorvel-prod').said).toMatch(
+      /sends error reports to https:\/\/o1\.ingest\.sentry\.io, which the Content-Security-Policy of firebase.json does not allow/,
+    );
+  });
+
+  it('refuses a file of the export that is missing', () => {
+    const dir = build('missing', { ...release, 'favicon.ico': 'icon' }, 'quorvel-prod');
+    rmSync(join(dir, 'favicon.ico'));
+    expect(guard(dir, 'quorvel-prod').said).toMatch(/favicon\.ico of its export is missing/);
+  });
+
+  it('lets a stamped production export for the deployed project through, and no project whose id only starts the same', () => {
+    const dir = build('production', release, 'quorvel-prod');
+    expect(guard(dir, 'quorvel-prod')).toEqual({
+      code: 0,
+      said: expect.stringContaining('production export'),
+    });
+    expect(guard(dir, 'quorvel').code).toBe(1);
   });
 });

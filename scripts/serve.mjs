@@ -1,5 +1,7 @@
-// Serves an exported web app on localhost as Hosting would: unknown paths get index.html, as the app
-// routes itself, and every response carries the headers firebase.json gives Hosting for its path.
+// Serves an exported web app on localhost as Hosting would, from firebase.json's own hosting settings:
+// the paths its rewrites name get index.html, as the app routes itself (a missing bundle is a 404),
+// and every response carries the headers it gives Hosting for its path. The build served here talks
+// to the local emulators, so the content security policy also lets the page reach them.
 // Text, scripts, WebAssembly and fonts go out compressed (Brotli, else gzip) as a real host sends them;
 // each file is compressed once, at its first request, and kept.
 import { existsSync, readFileSync, statSync } from 'node:fs';
@@ -7,6 +9,8 @@ import { createServer } from 'node:http';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import localSettings from '../src/config/constants.cjs';
 
 const projectDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const root = resolve(projectDir, process.env.DIST_DIR ?? 'dist-emulators');
@@ -70,7 +74,16 @@ function chooseEncoding(file, accepted) {
   return ['br', 'gzip'].find((name) => names.has(name)) ?? 'identity';
 }
 
-/** Hosting's path patterns: `**` any run of characters, `*` any within one segment, `{a,b}` either. */
+/**
+ * Hosting's path patterns: `**` any run of characters, `*` any within one segment, `{a,b}` either,
+ * and a leading `!` for every path the rest does not match.
+ */
+function globMatcher(pattern) {
+  const negated = pattern.startsWith('!');
+  const glob = globPattern(negated ? pattern.slice(1) : pattern);
+  return (path) => glob.test(path) !== negated;
+}
+
 function globPattern(glob) {
   let source = '';
   for (let i = 0; i < glob.length; i++) {
@@ -88,14 +101,42 @@ function globPattern(glob) {
   return new RegExp(`^${source}$`);
 }
 
-const hostingHeaders = (
-  JSON.parse(readFileSync(join(projectDir, 'firebase.json'), 'utf8')).hosting.headers ?? []
-).map((rule) => ({ pattern: globPattern(rule.source), headers: rule.headers }));
+const hosting = JSON.parse(readFileSync(join(projectDir, 'firebase.json'), 'utf8')).hosting;
+const hostingHeaders = (hosting.headers ?? []).map((rule) => ({
+  matches: globMatcher(rule.source),
+  headers: rule.headers,
+}));
+const rewrites = (hosting.rewrites ?? []).map((rule) => ({
+  matches: globMatcher(rule.source),
+  destination: rule.destination,
+}));
+
+// Every emulator port on the emulators' hosts, and each tab's own name for the Firestore emulator
+// (tab-….localhost); browser tests put relays on other ports in front of it.
+const emulatorSources = [
+  `http://${localSettings.emulatorHost}:*`,
+  'http://localhost:*',
+  'http://*.localhost:*',
+];
+const localDirectives = new Set(['connect-src', 'frame-src']);
+
+/** The policy with the emulators' sources added where the page fetches and frames. */
+function withEmulators(policy) {
+  return policy
+    .split(';')
+    .map((directive) => directive.trim())
+    .map((directive) =>
+      localDirectives.has(directive.split(' ')[0]) ? [directive, ...emulatorSources].join(' ') : directive,
+    )
+    .join('; ');
+}
 
 function headersFor(path) {
   const headers = {};
   for (const rule of hostingHeaders)
-    if (rule.pattern.test(path)) for (const { key, value } of rule.headers) headers[key] = value;
+    if (rule.matches(path))
+      for (const { key, value } of rule.headers)
+        headers[key] = key === 'Content-Security-Policy' ? withEmulators(value) : value;
   return headers;
 }
 
@@ -113,9 +154,18 @@ function requestPath(url) {
   }
 }
 
-function answer(response, status, text) {
-  response.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': text.length });
+function answer(response, status, text, headers = {}) {
+  response.writeHead(status, {
+    ...headers,
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': text.length,
+  });
   response.end(text);
+}
+
+/** Hosting's answer to a path no file and no rewrite serves: a 404 with the headers of the path. */
+function notFound(response, path) {
+  answer(response, 404, 'Not Found', headersFor(path));
 }
 
 function serve(request, response) {
@@ -123,8 +173,12 @@ function serve(request, response) {
   if (path === null) return answer(response, 400, 'Bad Request');
   // The URL parser folds "..", but not once an escaped "%2e%2e" or "%2f" is decoded: check the result.
   let file = resolve(root, `.${path}`);
-  if (file !== root && !file.startsWith(root + sep)) return answer(response, 404, 'Not Found');
-  if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+  if (file !== root && !file.startsWith(root + sep)) return notFound(response, path);
+  if (!existsSync(file) || statSync(file).isDirectory()) {
+    const rewrite = rewrites.find((rule) => rule.matches(path));
+    if (!rewrite) return notFound(response, path);
+    file = join(root, rewrite.destination);
+  }
   const encoding = chooseEncoding(file, request.headers['accept-encoding']);
   const bytes = body(file, encoding);
   response.writeHead(200, {
@@ -137,19 +191,27 @@ function serve(request, response) {
   response.end(request.method === 'HEAD' ? undefined : bytes);
 }
 
-const server = createServer((request, response) => {
-  try {
-    serve(request, response);
-  } catch (error) {
-    // One failed request (a file removed while read, say) must not stop the server.
-    console.error(`${request.url}: ${error.message}`);
-    if (!response.headersSent) answer(response, 500, 'Internal Server Error');
-    else response.destroy();
-  }
-});
+// A connection whose request headers have not all come within a few seconds is dropped: held open,
+// slow senders would pile up. Checked every second rather than Node's default of 30.
+const server = createServer(
+  { headersTimeout: 5000, requestTimeout: 10_000, connectionsCheckingInterval: 1000 },
+  (request, response) => {
+    try {
+      serve(request, response);
+    } catch (error) {
+      // One failed request (a file removed while read, say) must not stop the server.
+      console.error(`${request.url}: ${error.message}`);
+      if (!response.headersSent) answer(response, 500, 'Internal Server Error');
+      else response.destroy();
+    }
+  },
+);
 // Requests Node cannot even parse (a request line past its header limit, say) get an answer too.
+// A connection dropped for its slow headers gets none: the browser opens some ahead of need and
+// leaves them unused for seconds, and would take an answer there for its next request's.
 server.on('clientError', (error, socket) => {
-  if (socket.writable)
+  if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') socket.destroy();
+  else if (socket.writable)
     socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
   else socket.destroy();
 });

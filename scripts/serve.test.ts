@@ -74,4 +74,55 @@ describe('the local web server', () => {
     expect(page.body).toContain('app page');
     expect(page.headers).not.toContain('cache-control');
   });
+
+  it.each([
+    ['the app page', '/', 200],
+    ['a bundle', '/_expo/static/js/entry-abc.js', 200],
+    ['a missing bundle', '/_expo/static/js/entry-gone.js', 404],
+  ])('sends the security headers with %s', async (_, path, status) => {
+    const { status: got, headers } = await request(path);
+    expect(got).toBe(status);
+    expect(headers).toContain("content-security-policy: default-src 'self';");
+    expect(headers).toMatch(/content-security-policy: [^\r]*frame-ancestors 'none'/);
+    // The build served here talks to the local emulators.
+    expect(headers).toMatch(/content-security-policy: [^\r]*connect-src [^;]*http:\/\/127\.0\.0\.1:\*/);
+    expect(headers).toContain('x-content-type-options: nosniff');
+    expect(headers).toContain('referrer-policy: strict-origin-when-cross-origin');
+    expect(headers).toContain('permissions-policy: camera=()');
+  });
+
+  it('answers a missing bundle with a 404, never with the app page, and other missing paths with the page', async () => {
+    const missing = await request('/_expo/static/js/web/index-0123.js');
+    expect(missing.status).toBe(404);
+    expect(missing.body).not.toContain('app page');
+    const elsewhere = await request('/_expo/elsewhere.js');
+    expect(elsewhere.status).toBe(200);
+    expect(elsewhere.body).toContain('app page');
+  });
+
+  // Browsers open connections ahead of need: an answer written into one left unused would be read as
+  // the answer to the next request sent on it.
+  it('closes a connection left unused without writing anything into it', async () => {
+    const socket = connect(port, '127.0.0.1');
+    const said = await new Promise<string>((resolve) => {
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk.toString('latin1')));
+      socket.on('close', () => resolve(text));
+    });
+    expect(said).toBe('');
+  }, 20_000);
+
+  it('drops a connection whose request headers do not all arrive', async () => {
+    const socket = connect(port, '127.0.0.1');
+    const closed = new Promise<string>((resolve) => {
+      let said = '';
+      socket.on('data', (chunk) => (said += chunk.toString('latin1')));
+      socket.on('close', () => resolve(said));
+    });
+    // A request line and one header, then nothing more: the blank line that ends them never comes.
+    socket.write('GET / HTTP/1.1\r\nHost: localhost\r\n');
+    expect(await closed).not.toContain('app page');
+    // Meanwhile, and after, others are served.
+    expect((await request('/')).status).toBe(200);
+  }, 20_000);
 });

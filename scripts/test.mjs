@@ -1,8 +1,9 @@
 // The whole suite: typecheck and lint, unit and component tests, then (with the emulators running)
-// integration tests and browser tests against the exported web build.
+// integration tests and browser tests against the exported web build (Chromium, then the main path in
+// Firefox and WebKit).
 import './nodeVersion.mjs';
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -38,24 +39,31 @@ function expectDeployGuard(distDir, ok) {
 
 /**
  * Exports both phone bundles (the local check that they compile; binaries come from EAS) and a web
- * build with deploy settings side by side; the deploy guard must let only the latter through.
+ * build with deploy settings side by side, as `npm run export:web` makes it; the deploy guard must let
+ * only the latter through, and not once the emulator build is copied over it.
  */
 async function exportOtherBuilds() {
   console.log('\n=== phone bundles (android, ios), web build for deploying, deploy guard');
   const out = mkdtempSync(join(tmpdir(), 'quorvel-bundles-'));
-  const exportTo = (platform, env = {}) =>
+  const exported = (command, args, env = {}) =>
     new Promise((resolve) =>
-      spawn('npx', ['expo', 'export', '-p', platform, '--output-dir', join(out, platform)], {
-        stdio: 'inherit',
-        env: { ...process.env, ...env },
-      }).on('exit', resolve),
+      spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } }).on('exit', resolve),
     );
+  const exportTo = (platform) =>
+    exported('npx', ['expo', 'export', '-p', platform, '--output-dir', join(out, platform)]);
   try {
-    const codes = await Promise.all([exportTo('android'), exportTo('ios'), exportTo('web', deploySettings)]);
+    const codes = await Promise.all([
+      exportTo('android'),
+      exportTo('ios'),
+      exported('node', ['scripts/exportWeb.mjs', join(out, 'web')], deploySettings),
+    ]);
     if (codes.some((code) => code !== 0))
       throw new Error('phone bundles or the web build for deploying failed');
     expectDeployGuard('dist-emulators', false);
     expectDeployGuard(join(out, 'web'), true);
+    cpSync(join(out, 'web'), join(out, 'mixed'), { recursive: true });
+    cpSync('dist-emulators', join(out, 'mixed'), { recursive: true });
+    expectDeployGuard(join(out, 'mixed'), false);
   } finally {
     rmSync(out, { recursive: true, force: true });
   }
@@ -85,6 +93,7 @@ try {
   await clearAuth();
   run('integration tests (emulators)', 'npx', ['jest', '--selectProjects', 'integration']);
   run('browser tests (Chromium)', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']);
+  run('the main path in Firefox and WebKit', 'npx', ['playwright', 'test', '-c', 'e2e/engines.config.ts']);
 } catch (error) {
   failed = true;
   console.error(`\n${error.message}`);

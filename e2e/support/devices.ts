@@ -1,9 +1,30 @@
-import { expect, test as base, type Page } from '@playwright/test';
+import { expect, test as base, type BrowserContext, type Page } from '@playwright/test';
 
 import { deleteRoomDocument, timetableAround } from './room';
 import { openSignedIn, uniqueAccount, unrouteSignInScripts } from './signIn';
 
 export const times = timetableAround(Date.now());
+
+/** From the context's next page load on, the app's clock starts at `start`; with `project`, it uses that emulator project. */
+export async function startAt(context: BrowserContext, start: number, project?: string): Promise<void> {
+  await context.addInitScript(
+    ({ start, project }) => {
+      const global = globalThis as { quorvelClockStart?: number; quorvelEmulatorProject?: string };
+      global.quorvelClockStart = start;
+      if (project !== undefined) global.quorvelEmulatorProject = project;
+    },
+    { start, project },
+  );
+}
+
+/** From the context's next page load on, each content security policy violation is a console error. */
+export async function logPolicyViolations(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(`violation: ${event.violatedDirective} ${event.blockedURI}`);
+    });
+  });
+}
 
 export interface Device {
   page: Page;
@@ -25,13 +46,7 @@ export const test = base.extend<{ device: (label: string, project?: string) => P
     const opened: { close(): Promise<void>; uid: string; project?: string }[] = [];
     await provide(async (label, project) => {
       const context = await browser.newContext();
-      await context.addInitScript((start) => {
-        (globalThis as { quorvelClockStart?: number }).quorvelClockStart = start;
-      }, times.midWork);
-      if (project)
-        await context.addInitScript((name) => {
-          (globalThis as { quorvelEmulatorProject?: string }).quorvelEmulatorProject = name;
-        }, project);
+      await startAt(context, times.midWork, project);
       const page = await context.newPage();
       const account = uniqueAccount(label);
       const uid = await openSignedIn(page, account);

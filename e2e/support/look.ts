@@ -148,6 +148,8 @@ export interface SeededMember {
   name: string;
   task: string;
   status: number;
+  /** How long before the seeding the member answered; by default at it. */
+  answeredAgoMs?: number;
 }
 
 /**
@@ -161,7 +163,8 @@ export async function seedMembers(
 ): Promise<{ ids: string[]; remove(): Promise<void> }> {
   const stamp = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
   const ids = members.map((_, index) => `${label}-${stamp}-${index}`);
-  const now = new Date().toISOString();
+  const nowMs = Date.now();
+  const now = new Date(nowMs).toISOString();
   await Promise.all(
     members.map((member, index) =>
       writeRawRoomDocument(
@@ -171,6 +174,10 @@ export async function seedMembers(
           task: { stringValue: member.task },
           entered_at: { timestampValue: now },
           modified_at: { timestampValue: now },
+          // As the app stamps an answer: its judgement window counts from it.
+          answered_at: {
+            timestampValue: new Date(nowMs - (member.answeredAgoMs ?? 0)).toISOString(),
+          },
           evaluation_status: { integerValue: String(member.status) },
         },
         project,

@@ -1,9 +1,8 @@
-import { Button } from 'react-native-paper';
-
 import { useL10n } from '../l10n/useL10n';
 import { useProvided } from '../state/hooks';
 import { useSnackBar } from '../ui/ScreenFrame';
 import { EvaluationStatusNotifier } from './EvaluationStatusNotifier';
+import { Button } from '../ui/Button';
 
 /** Starts atonement: a rewarded video whose reward clears the penalty. */
 export function AtoneButton({ style }: { style?: object }) {

@@ -1,11 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { FirebaseError } from 'firebase/app';
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { Button } from 'react-native-paper';
 
 import { EvaluationStatusNotifier } from './EvaluationStatusNotifier';
-import { useL10n } from '../l10n/useL10n';
+import { useL10n, useLocale } from '../l10n/useL10n';
 import { LoginNotifier } from '../login/LoginNotifier';
+import { banNotice } from '../moderation/banNotice';
+import { OwnBan } from '../moderation/OwnBan';
+import { now } from '../platform/clock';
 import { debugLog, describeError } from '../platform/log';
 import { useWatched } from '../state/hooks';
 import { whenPageCloses } from '../ui/routeClosers';
@@ -13,8 +16,9 @@ import type { RootStackParamList } from '../ui/routes';
 import { useSnackBar } from '../ui/ScreenFrame';
 import { takeLeftWithThePage } from '../room/leaveOnUnload';
 import { NameAndTask } from '../room/NameAndTask';
-import { isNetworkFailure } from '../platform/firebase/onlineCommits';
+import { CommitTimedOut, isNetworkFailure } from '../platform/firebase/onlineCommits';
 import { stayEndedElsewhere } from './useRoomStay';
+import { Button } from '../ui/Button';
 
 let roomVisits = 0;
 
@@ -29,11 +33,13 @@ interface Props {
 /** Enters the room: writes the room document first, then opens the room; leaving deletes it. */
 export function EnterButton({ style, onEnteringChange, pressRef }: Props) {
   const l10n = useL10n();
+  const locale = useLocale();
   const snackBar = useSnackBar();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { userId } = useWatched(LoginNotifier);
   const nameAndTask = useWatched(NameAndTask);
   const { isPenalized } = useWatched(EvaluationStatusNotifier);
+  const ban = useWatched(OwnBan);
 
   // One entering at a time: a second press while the first is writing would open the room twice.
   // The ref refuses a press in the same frame; the state shows it.
@@ -66,7 +72,18 @@ export function EnterButton({ style, onEnteringChange, pressRef }: Props) {
       entered = await nameAndTask.enterMainRoom(userId);
     } catch (error) {
       debugLog(`entering the room failed: ${describeError(error)}`);
-      snackBar?.show(isNetworkFailure(error) ? l10n.enteringNeedsNetwork : l10n.enteringRefused);
+      // A ban written a moment ago may not have reached this device yet: the refusal asks for it.
+      const banned =
+        error instanceof FirebaseError && error.code === 'permission-denied' && (await ban.check());
+      if (banned && ban.until !== null) snackBar?.show(banNotice(l10n, locale, ban.until, now()));
+      else
+        snackBar?.show(
+          isNetworkFailure(error)
+            ? l10n.enteringNeedsNetwork
+            : error instanceof CommitTimedOut
+              ? l10n.enteringTookTooLong
+              : l10n.enteringRefused,
+        );
       return;
     } finally {
       setEntering(false);
@@ -88,7 +105,7 @@ export function EnterButton({ style, onEnteringChange, pressRef }: Props) {
     navigation.push('MainRoom', { visit });
   };
 
-  const disabled = !nameAndTask.canEnter || isPenalized || inFlight;
+  const disabled = !nameAndTask.canEnter || isPenalized || ban.inForce || inFlight;
   useEffect(() => {
     if (!pressRef) return;
     pressRef.current = disabled ? null : () => void enter();

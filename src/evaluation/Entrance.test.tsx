@@ -1,10 +1,13 @@
+/** @jest-environment ./src/testing/timeZoneEnvironment.js */
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FirebaseError } from 'firebase/app';
 import { Text } from 'react-native-paper';
 
 import { EvaluationStatusNotifier } from './EvaluationStatusNotifier';
+import type { Language } from '../l10n/strings';
 import { LoginNotifier } from '../login/LoginNotifier';
+import { OwnBan } from '../moderation/OwnBan';
 import { Observable } from '../state/Observable';
 import { Registry } from '../state/Registry';
 import { captureLog } from '../testing/captureLog';
@@ -27,6 +30,27 @@ class FakeEvaluation extends Observable {
   }
 }
 
+/** Sets the zone of the process the tests run in (see the environment named above). */
+declare const setTimeZone: (zone: string) => void;
+
+/** The own ban as the database would deliver it; `check` is what a refused entering asks. */
+class FakeBan extends Observable {
+  until: number | null = null;
+  /** What the database holds, which `check` brings. */
+  stored: number | null = null;
+  get inForce() {
+    return this.until !== null && this.until > Date.now();
+  }
+  check = jest.fn(async () => {
+    this.arrive(this.stored);
+    return this.inForce;
+  });
+  arrive(until: number | null) {
+    this.until = until;
+    this.notifyListeners();
+  }
+}
+
 /** Stands in for the room page: runs what the entrance arranged when it goes away, as the room does. */
 function RoomPage() {
   useRunCloserOnRemove(useRoute<RouteProp<RootStackParamList, 'MainRoom'>>().params.visit);
@@ -43,21 +67,23 @@ function SettingsStandIn() {
 
 const log = captureLog();
 
-async function setUp(enter: (userId: string) => Promise<boolean>) {
+async function setUp(enter: (userId: string) => Promise<boolean>, locale: Language = 'en') {
   const nameAndTask = new NameAndTask({ preferences: new MemoryPreferences() });
   nameAndTask.enterMainRoom = jest.fn(enter);
   nameAndTask.leaveMainRoom = jest.fn();
   const evaluation = new FakeEvaluation();
+  const ban = new FakeBan();
   const login = Object.assign(new Observable(), { userId: 'u1', logout: jest.fn(async () => undefined) });
   const registry = new Registry()
     .lazy(NameAndTask, () => nameAndTask)
     .lazy(LoginNotifier, () => login as unknown as LoginNotifier)
-    .lazy(EvaluationStatusNotifier, () => evaluation as unknown as EvaluationStatusNotifier);
+    .lazy(EvaluationStatusNotifier, () => evaluation as unknown as EvaluationStatusNotifier)
+    .lazy(OwnBan, () => ban as unknown as OwnBan);
   const { navigation, routeNames } = await renderPages(
     { Entrance, MainRoom: RoomPage, Login: LoginStandIn, Settings: SettingsStandIn },
-    { registry },
+    { registry, locale },
   );
-  return { nameAndTask, evaluation, navigation, routeNames };
+  return { nameAndTask, evaluation, ban, navigation, routeNames };
 }
 
 const enterButton = () => screen.getByTestId('enter_button');
@@ -74,7 +100,20 @@ describe('the entrance screen', () => {
 
   it.each([
     ['name', 'your name', 'n'.repeat(31), 'proofs', 'Too long: 31 of at most 30 characters.'],
-    ['task', 'your task', 'Ada', '📚'.repeat(30) + 'x', 'Too long: 61 of at most 60 characters.'],
+    [
+      'name of 16 emoji',
+      'your name',
+      '😀'.repeat(16),
+      'proofs',
+      'Too long: 32 of at most 30 characters.\nEmoji and some other characters count as two or more.',
+    ],
+    [
+      'task',
+      'your task',
+      'Ada',
+      '📚'.repeat(30) + 'x',
+      'Too long: 61 of at most 60 characters.\nEmoji and some other characters count as two or more.',
+    ],
   ])(
     'says why Enter is grey when the %s is over its limit, and no more once it fits',
     async (_, label, name, task, reason) => {
@@ -211,5 +250,76 @@ describe('the entrance screen', () => {
     await fireEvent.press(screen.getByText('Logout'));
     expect(routeNames()).toEqual(['Login']);
     expect([nameAndTask.name, nameAndTask.task]).toEqual(['', '']);
+  });
+
+  describe('for a banned account', () => {
+    const zoneAtStart = process.env.TZ ?? 'UTC';
+    beforeAll(() => setTimeZone('Asia/Tokyo'));
+    afterAll(() => setTimeZone(zoneAtStart));
+
+    const fillIn = async () => {
+      await fireEvent.changeText(screen.getByLabelText('your name'), 'Ada');
+      await fireEvent.changeText(screen.getByLabelText('your task'), 'proofs');
+    };
+    // 14:30 in Tokyo, the device's time zone here.
+    const until = Date.UTC(2031, 2, 5, 5, 30);
+
+    it.each<[Language, string]>([
+      ['en', 'A moderator has banned this account from the room until March 5, 2031 at 2:30 PM.'],
+      ['ja', 'このアカウントは、モデレーターにより2031年3月5日 14:30まで入室を禁止されています。'],
+      ['zh', '此账号已被管理员禁止进入房间，直到2031年3月5日 14:30。'],
+    ])('in %s, says until when, in the device time, and keeps Enter off', async (locale, text) => {
+      const { ban } = await setUp(async () => true, locale);
+      await act(async () => ban.arrive(until));
+      expect(screen.getByTestId('ban_notice')).toHaveTextContent(text);
+      expect(enterButton()).toBeDisabled();
+    });
+
+    it('says a ban far in the future is for good', async () => {
+      const { ban } = await setUp(async () => true);
+      await act(async () => ban.arrive(Date.UTC(9999, 0)));
+      expect(screen.getByTestId('ban_notice')).toHaveTextContent(
+        'A moderator has banned this account from the room for good.',
+      );
+    });
+
+    it('a ban that has run out changes nothing; one that comes turns Enter off, its end on again', async () => {
+      const { ban } = await setUp(async () => true);
+      await fillIn();
+      await act(async () => ban.arrive(Date.now() - 1000));
+      expect(screen.queryByTestId('ban_notice')).toBeNull();
+      expect(enterButton()).toBeEnabled();
+
+      await act(async () => ban.arrive(until));
+      expect(enterButton()).toBeDisabled();
+      await act(async () => ban.arrive(null));
+      expect(screen.queryByTestId('ban_notice')).toBeNull();
+      expect(enterButton()).toBeEnabled();
+    });
+
+    it('an entering refused for a ban not yet read here says until when, not to try again', async () => {
+      const { ban, routeNames } = await setUp(async () => {
+        throw new FirebaseError('permission-denied', 'no');
+      });
+      ban.stored = until;
+      await fillIn();
+      await fireEvent.press(enterButton());
+      expect(ban.check).toHaveBeenCalledTimes(1);
+      expect(routeNames()).toEqual(['Entrance']);
+      expect(screen.queryByText(/Entering the room was refused/)).toBeNull();
+      expect(screen.getAllByText(/banned this account from the room until March 5, 2031/)).toHaveLength(2);
+      expect(enterButton()).toBeDisabled();
+    });
+
+    it('an entering refused with no ban in force still says it was refused', async () => {
+      const { ban } = await setUp(async () => {
+        throw new FirebaseError('permission-denied', 'no');
+      });
+      ban.stored = Date.now() - 1000;
+      await fillIn();
+      await fireEvent.press(enterButton());
+      expect(screen.getByText(/^Entering the room was refused/)).toBeTruthy();
+      expect(enterButton()).toBeEnabled();
+    });
   });
 });

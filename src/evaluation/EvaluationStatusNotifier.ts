@@ -1,11 +1,4 @@
-import {
-  doc,
-  onSnapshot,
-  serverTimestamp,
-  Timestamp,
-  type Firestore,
-  type Unsubscribe,
-} from 'firebase/firestore';
+import { doc, onSnapshot, Timestamp, type Firestore, type Unsubscribe } from 'firebase/firestore';
 
 import { FirebaseError } from 'firebase/app';
 
@@ -17,10 +10,12 @@ import {
   liveReadWhileSignedIn,
   type SignInWatch,
 } from '../platform/firebase/liveRead';
+import { noteCutOff } from '../platform/firebase/reconnect';
+import { showWhileUnsent } from '../platform/firebase/unsent';
 import { debugLog, describeError } from '../platform/log';
 import { defaultPreferences, type Preferences } from '../platform/preferences';
 import { decodeEvaluationStatus, EvaluationStatus } from '../room/EvaluationStatus';
-import { mainRoomCollection } from '../room/roomDocument';
+import { judgementUpdate, mainRoomCollection, ownStatusUpdate } from '../room/roomDocument';
 import type { ServerClock } from '../room/ServerClock';
 import { stampedUpdate } from '../room/stampedUpdate';
 import type { ShowNotice } from '../state/notice';
@@ -30,8 +25,14 @@ export const isPenalizedKey = 'is_penalized';
 /** Whose penalty the flag above is: the flag is the device's, but only that account was sent out. */
 export const penalizedUserIdKey = 'penalized_user_id';
 
-/** A judgement that has not landed by then is shown as waiting for the network. */
-export const pendingShownAfter = 1000;
+/**
+ * A deleted account's id leaves the penalty flag, which stays with the device: a new account on it
+ * must still atone, and is told that the device, not they, was sent out.
+ */
+export async function forgetPenalizedAccount(userId: string, preferences: Preferences): Promise<void> {
+  if ((await preferences.getString(penalizedUserIdKey)) === userId)
+    await preferences.setString(penalizedUserIdKey, '');
+}
 
 /** Told when the database turned down a judgement that waited for the network. */
 export type OnRefused = () => void;
@@ -68,6 +69,9 @@ export class EvaluationStatusNotifier extends Observable {
   modifiedAt: number | null = null;
   /** The own status shown was set on this device and has not reached the database yet. */
   statusPending = false;
+  /** A write of the own status has waited a while for the database, whatever the device says. */
+  statusUnsent = false;
+  private unsentStatusWrites = 0;
   /** The own document was last read from this client's cache: the database is out of reach. */
   fromCache = false;
   /** Judgements of other members made here that have not landed for a while, by member id. */
@@ -113,6 +117,7 @@ export class EvaluationStatusNotifier extends Observable {
         { includeMetadataChanges: true },
         (snapshot) => {
           this.fromCache = snapshot.metadata.fromCache;
+          noteCutOff(this.firestore, snapshot.metadata.fromCache);
           if (!snapshot.exists()) {
             this.notifyListeners();
             return;
@@ -123,8 +128,9 @@ export class EvaluationStatusNotifier extends Observable {
           const status = decodeEvaluationStatus(snapshot.get('evaluation_status'));
           if (status === undefined) {
             // An unreadable own document keeps the last known state.
+            // Its type only: a value written past the app could be any text.
             debugLog(
-              `own room document has an unreadable evaluation_status: ${String(snapshot.get('evaluation_status'))}`,
+              `own room document has an unreadable evaluation_status (${typeof snapshot.get('evaluation_status')})`,
             );
             return;
           }
@@ -140,19 +146,19 @@ export class EvaluationStatusNotifier extends Observable {
   }
 
   backToDefault(): void {
-    this.write(this.userId, EvaluationStatus.onTask);
+    this.writeOwn(EvaluationStatus.onTask);
   }
 
   endTask(): void {
-    this.write(this.userId, EvaluationStatus.waitingForSelfEvaluation);
+    this.writeOwn(EvaluationStatus.waitingForSelfEvaluation);
   }
 
   didWell(): void {
-    this.write(this.userId, EvaluationStatus.waitingForPraise);
+    this.writeOwn(EvaluationStatus.waitingForPraise);
   }
 
   didBad(): void {
-    this.write(this.userId, EvaluationStatus.waitingForJudgement);
+    this.writeOwn(EvaluationStatus.waitingForJudgement);
   }
 
   praise(userId: string, onRefused?: OnRefused): void {
@@ -202,17 +208,21 @@ export class EvaluationStatusNotifier extends Observable {
     this.notifyListeners();
   }
 
-  // Fire and forget: a member who has left has no document, and the update then fails harmlessly.
-  private write(userId: string, status: EvaluationStatus): Promise<void> {
+  // Fire and forget: a failure is only logged (the document may be gone with the stay).
+  private writeOwn(status: EvaluationStatus): void {
     const written = stampedUpdate(
-      doc(this.firestore, mainRoomCollection, userId),
-      { evaluation_status: status, modified_at: serverTimestamp() },
+      doc(this.firestore, mainRoomCollection, this.userId),
+      ownStatusUpdate(status),
       this.serverClock,
     );
     written.catch((error: unknown) =>
-      debugLog(`evaluation write ${status} to ${userId} failed: ${describeError(error)}`),
+      debugLog(`evaluation write ${status} to ${this.userId} failed: ${describeError(error)}`),
     );
-    return written;
+    showWhileUnsent(written, (unsent) => {
+      this.unsentStatusWrites += unsent ? 1 : -1;
+      this.statusUnsent = this.unsentStatusWrites > 0;
+      this.notifyListeners();
+    });
   }
 
   /**
@@ -221,13 +231,13 @@ export class EvaluationStatusNotifier extends Observable {
    * until it lands, and one the database turns down by then is told.
    */
   private judge(userId: string, status: EvaluationStatus, onRefused?: OnRefused): void {
-    const shown = setTimeout(() => this.setPending(userId, status), pendingShownAfter);
-    const settle = () => {
-      clearTimeout(shown);
-      if (this.pendingJudgements.get(userId) === status) this.setPending(userId, undefined);
-    };
-    this.write(userId, status).then(settle, (error: unknown) => {
-      settle();
+    const written = writeJudgement(this.firestore, userId, status, this.serverClock);
+    showWhileUnsent(written, (unsent) => {
+      if (unsent) this.setPending(userId, status);
+      else if (this.pendingJudgements.get(userId) === status) this.setPending(userId, undefined);
+    });
+    written.catch((error: unknown) => {
+      debugLog(`judgement ${status} of ${userId} failed: ${describeError(error)}`);
       // Not allowed any more (the answer is too old, or the member left): the judgement is lost.
       if (
         error instanceof FirebaseError &&
@@ -243,5 +253,26 @@ export class EvaluationStatusNotifier extends Observable {
     else pending.set(userId, status);
     this.pendingJudgements = pending;
     this.notifyListeners();
+  }
+}
+
+/**
+ * Judges another member as the first judgement of their answer; when the database turns that down
+ * because someone (or this device, a tap earlier) judged first, as one of the same kind after it,
+ * which is allowed within a minute of the first. The card's view of the member may be a moment old,
+ * so it cannot tell which of the two this is.
+ */
+export async function writeJudgement(
+  firestore: Firestore,
+  userId: string,
+  status: EvaluationStatus,
+  serverClock?: ServerClock,
+): Promise<void> {
+  const ref = doc(firestore, mainRoomCollection, userId);
+  try {
+    await stampedUpdate(ref, judgementUpdate(status, true), serverClock);
+  } catch (error) {
+    if (!(error instanceof FirebaseError && error.code === 'permission-denied')) throw error;
+    await stampedUpdate(ref, judgementUpdate(status, false), serverClock);
   }
 }

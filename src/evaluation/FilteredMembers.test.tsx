@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { LoginNotifier } from '../login/LoginNotifier';
 import { MutedUser } from '../moderation/MutedUser';
 import { MutedUserNotifier } from '../moderation/MutedUserNotifier';
+import { ReportTarget } from '../moderation/ReportTarget';
 import { EvaluationStatus as S } from '../room/EvaluationStatus';
 import { Member } from '../room/Member';
 import { RoomMembers } from '../room/RoomMembers';
@@ -65,6 +66,7 @@ async function setUp(isWorkTime: boolean, members: readonly Member[] = room, loa
     .lazy(TimetableNotifier, () => clock as unknown as TimetableNotifier)
     .lazy(MutedUserNotifier, () => muted as unknown as MutedUserNotifier)
     .lazy(LoginNotifier, () => ({ userId: 'me' }) as LoginNotifier)
+    .lazy(ReportTarget, () => new ReportTarget())
     .lazy(
       EvaluationStatusNotifier,
       () =>
@@ -110,6 +112,23 @@ describe('the member list', () => {
     expect(shownIds()).toHaveLength(8);
     await act(async () => clock.switchTo(false));
     expect(shownIds()).toEqual(['c', 'd']);
+  });
+
+  it("takes a card's judgement buttons away once a stamp in the room is past its answer's window", async () => {
+    const answeredAt = 1_700_000_000_000;
+    const minute = 60_000;
+    const roomAt = (latest: number) => [
+      new Member('a', 'Ann', 'a task', S.onTask, latest),
+      new Member('d', 'Dee', 'd task', S.waitingForJudgement, answeredAt, answeredAt),
+      // The local user's own writes tell the time too.
+      new Member('me', 'Me', 'my task', S.onTask, answeredAt),
+    ];
+    const { feed } = await setUp(true, roomAt(answeredAt + 14 * minute));
+    expect(screen.getByText('tolerate')).toBeTruthy();
+
+    await act(async () => feed.set(roomAt(answeredAt + 16 * minute)));
+    expect(screen.queryByText('tolerate')).toBeNull();
+    expect(screen.getByText('The time to judge this answer is over.')).toBeTruthy();
   });
 
   it.each([

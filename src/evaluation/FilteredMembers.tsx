@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
@@ -6,6 +6,7 @@ import { useL10n } from '../l10n/useL10n';
 import { LoginNotifier } from '../login/LoginNotifier';
 import { MutedUserNotifier } from '../moderation/MutedUserNotifier';
 import { isFresh } from '../room/freshness';
+import { isJudgingOpen, latestStampOf } from '../room/roomDocument';
 import type { Member } from '../room/Member';
 import { RoomMembers } from '../room/RoomMembers';
 import { fewestShown, waitingStatuses } from '../room/roomWindow';
@@ -36,8 +37,11 @@ const othersPresent = (
  * The room arrives as a window of its first members, which grows as the list nears its end (or by
  * itself while those left out leave it short). Only the cards on screen are mounted.
  */
-/** `cutOff`: the room's read has lost the server, so an empty window says nothing of the room. */
-export function FilteredMembers({ cutOff = false }: { cutOff?: boolean }) {
+/**
+ * `cutOff`: the room's read has lost the server, so an empty window says nothing of the room.
+ * `header`: what the page shows above the people; it scrolls with them, so the page has one scroll.
+ */
+export function FilteredMembers({ cutOff = false, header }: { cutOff?: boolean; header?: ReactNode }) {
   const l10n = useL10n();
   const room = useWatched(RoomMembers);
   const { mutedUserList } = useWatched(MutedUserNotifier);
@@ -68,6 +72,15 @@ export function FilteredMembers({ cutOff = false }: { cutOff?: boolean }) {
     [everyone.members, userId, mutedIds, serverNow],
   );
   const narrowedMembers = shownWindow.members;
+  // The narrowed window reads past everyone's, so its stamps count too; read each list once.
+  const everyoneMembers = everyone.members;
+  const latestStamp = useMemo(
+    () =>
+      narrowedMembers === everyoneMembers
+        ? latestStampOf(everyoneMembers)
+        : Math.max(latestStampOf(everyoneMembers), latestStampOf(narrowedMembers)),
+    [everyoneMembers, narrowedMembers],
+  );
   const shown = useMemo(
     () =>
       narrowed
@@ -85,33 +98,39 @@ export function FilteredMembers({ cutOff = false }: { cutOff?: boolean }) {
   }, [grows, shown.length, loaded, moreComing, reachesEnd]);
 
   return (
-    <View style={styles.list}>
-      {isWorkTime ? null : (
-        <CheckboxRow
-          label={l10n.showOnlyWaitingForEvaluation}
-          checked={onlyWaiting}
-          onChange={setOnlyWaiting}
-        />
+    <FlatList
+      testID="room_list"
+      style={styles.list}
+      contentContainerStyle={styles.content}
+      data={shown}
+      keyExtractor={(member) => member.id}
+      extraData={latestStamp}
+      renderItem={({ item }) => (
+        <MemberCard member={item} judgingOpen={isJudgingOpen(item.answeredAt, latestStamp)} />
       )}
-      <FlatList
-        testID="room_list"
-        data={shown}
-        keyExtractor={(member) => member.id}
-        renderItem={({ item }) => <MemberCard member={item} />}
-        ListEmptyComponent={
-          others.length > 0 ? undefined : (
-            <EmptyRoom loaded={everyone.loaded && everyone.reachesEnd && !cutOff} />
-          )
-        }
-        ListFooterComponent={moreComing && shown.length > 0 ? <MoreComing /> : undefined}
-        onEndReached={() => grows?.grow()}
-        onEndReachedThreshold={1}
-        // Inside the scrolling room page: Android scrolls an inner list only when asked to.
-        nestedScrollEnabled
-        initialNumToRender={12}
-        windowSize={5}
-      />
-    </View>
+      ListHeaderComponent={
+        <>
+          {header}
+          {isWorkTime ? null : (
+            <CheckboxRow
+              label={l10n.showOnlyWaitingForEvaluation}
+              checked={onlyWaiting}
+              onChange={setOnlyWaiting}
+            />
+          )}
+        </>
+      }
+      ListEmptyComponent={
+        others.length > 0 ? undefined : (
+          <EmptyRoom loaded={everyone.loaded && everyone.reachesEnd && !cutOff} />
+        )
+      }
+      ListFooterComponent={moreComing && shown.length > 0 ? <MoreComing /> : undefined}
+      onEndReached={() => grows?.grow()}
+      onEndReachedThreshold={1}
+      initialNumToRender={12}
+      windowSize={5}
+    />
   );
 }
 
@@ -144,6 +163,7 @@ function EmptyRoom({ loaded }: { loaded: boolean }) {
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
+  content: { paddingHorizontal: 12, paddingBottom: 8 },
   empty: { alignItems: 'center', gap: 8, padding: 24 },
   more: { alignItems: 'center', padding: 12 },
 });

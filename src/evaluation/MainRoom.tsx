@@ -1,10 +1,11 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { IconButton, PaperProvider, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useL10n } from '../l10n/useL10n';
+import { TodayTally } from '../record/TodayTally';
 import { EvaluationStatus } from '../room/EvaluationStatus';
 import { NameAndTask } from '../room/NameAndTask';
 import { RoomOfflineNotice, useRoomCutOff } from './RoomOfflineNotice';
@@ -53,25 +54,23 @@ function PeriodTheme() {
   const l10n = useL10n();
   const isWorkTime = useSelected(TimetableNotifier, (clock) => clock.isWorkTime);
   const theme = useMemo(() => (isWorkTime ? appTheme : buildTheme(restPrimary)), [isWorkTime]);
-  const [bodyHeight, setBodyHeight] = useState(0);
   return (
     <PaperProvider theme={theme} settings={paperSettings}>
       <ScreenFrame title={l10n.appTitle} testID="main_room">
-        <ChimePermissionNotice />
-        <ExactAlarmNotice />
         <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.body}>
-          {/* On a short screen the panels above push the people down: the page then scrolls, and
-              scrolled down, their list takes the height of the screen. */}
-          <ScrollView
-            style={styles.grow}
-            contentContainerStyle={styles.content}
-            onLayout={(event) => setBodyHeight(event.nativeEvent.layout.height)}
-          >
-            <Timetable />
-            <YourWork />
-            <MyEvaluation />
-            <MemberPanel height={bodyHeight} />
-          </ScrollView>
+          {/* One scroll for the whole page: the people's list carries everything above it as its
+              header. A list inside a scrolling page would catch every drag on it. */}
+          <MemberPanel
+            header={
+              <>
+                <ChimePermissionNotice />
+                <ExactAlarmNotice />
+                <Timetable />
+                <YourWork />
+                <MyEvaluation />
+              </>
+            }
+          />
         </SafeAreaView>
       </ScreenFrame>
     </PaperProvider>
@@ -118,6 +117,7 @@ export function MyEvaluation() {
   // On one line where it fits: a wrapped question leaves its last syllables alone on the next.
   const [width, setWidth] = useState(0);
   const questionSize = fitFontSize(l10n.didYouWorkHard, { width, largest: 30, smallest: 16 });
+  const face = faceLook(width);
 
   switch (status) {
     case EvaluationStatus.waitingForSelfEvaluation:
@@ -133,19 +133,19 @@ export function MyEvaluation() {
             <IconButton
               icon="emoticon-excited-outline"
               iconColor="#4CAF50"
-              size={120}
-              style={styles.face}
-              contentStyle={styles.round}
-              accessibilityLabel="smiling face"
+              size={face.icon}
+              style={face.button}
+              contentStyle={face.round}
+              accessibilityLabel={l10n.smilingFace}
               onPress={() => evaluation.didWell()}
             />
             <IconButton
               icon="emoticon-frown-outline"
               iconColor="#F44336"
-              size={120}
-              style={styles.face}
-              contentStyle={styles.round}
-              accessibilityLabel="frowning face"
+              size={face.icon}
+              style={face.button}
+              contentStyle={face.round}
+              accessibilityLabel={l10n.frowningFace}
               onPress={() => evaluation.didBad()}
             />
           </View>
@@ -156,7 +156,7 @@ export function MyEvaluation() {
       // Nobody can judge an answer that has not left this device.
       return (
         <Text style={styles.message}>
-          {evaluation.statusPending && cutOff
+          {evaluation.statusUnsent || (evaluation.statusPending && cutOff)
             ? l10n.notSentYet
             : status === EvaluationStatus.waitingForPraise
               ? l10n.waitingForPraise
@@ -164,50 +164,69 @@ export function MyEvaluation() {
         </Text>
       );
     case EvaluationStatus.praised:
-      return <Text style={styles.message}>{l10n.youWerePraised}</Text>;
+      return (
+        <View>
+          <Text style={styles.message}>{l10n.youWerePraised}</Text>
+          <TodayTally judgement="praised" />
+        </View>
+      );
     case EvaluationStatus.forgiven:
-      return <Text style={styles.message}>{l10n.youWereForgiven}</Text>;
+      return (
+        <View>
+          <Text style={styles.message}>{l10n.youWereForgiven}</Text>
+          <TodayTally judgement="tolerated" />
+        </View>
+      );
     default:
       return null;
   }
 }
 
+// The toolkit's button is a tenth wider than its icon.
+const largestFace = 132;
+
 /**
- * `height`: the room page's visible height; the panel fills it when scrolled to. Bounded, not at
- * least that tall: a list free to grow with its content would draw every card and keep asking for
- * more of the room.
+ * The two faces side by side at their full size where they fit, shrunk to share a narrower `width`
+ * (a phone at 200% zoom). Until the width is known they take the full size.
  */
-export function MemberPanel({ height = 0 }: { height?: number }) {
+function faceLook(width: number) {
+  const side = width > 0 ? Math.min(largestFace, Math.floor(width / 2) - 2 * faceMargin) : largestFace;
+  return {
+    icon: Math.floor(side / 1.1),
+    button: { width: side, height: side, borderRadius: side / 2 },
+    // The pressable part is round like its clipping frame, so its focus ring is a whole circle.
+    round: { borderRadius: side / 2 },
+  };
+}
+
+// The toolkit's own margin around each button.
+const faceMargin = 6;
+
+/** The people in the room, under `header`: the page's one scrolling list. */
+export function MemberPanel({ header }: { header?: ReactNode }) {
   const l10n = useL10n();
-  const { colors } = useTheme();
   // A cache that has not heard from the server must not say that nobody is here.
   const cutOff = useRoomCutOff();
   return (
-    <View style={[styles.section, { height: Math.max(0, height - panelMargins) }]}>
-      <Text>{l10n.peopleInTheRoom}</Text>
-      <RoomOfflineNotice cutOff={cutOff} />
-      <View style={[styles.box, styles.grow, { borderColor: colors.primary }]}>
-        <FilteredMembers cutOff={cutOff} />
-      </View>
-    </View>
+    <FilteredMembers
+      cutOff={cutOff}
+      header={
+        <>
+          {header}
+          <Text style={styles.section}>{l10n.peopleInTheRoom}</Text>
+          <RoomOfflineNotice cutOff={cutOff} />
+        </>
+      }
+    />
   );
 }
 
-// The panel's margin above and the page's padding below it.
-const panelMargins = 16;
-
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  content: { flexGrow: 1, paddingHorizontal: 12, paddingBottom: 8 },
   section: { marginTop: 8 },
-  grow: { flex: 1 },
   box: { borderWidth: 2, borderRadius: 12, padding: 4, marginTop: 4 },
   task: { textAlign: 'center' },
   question: { textAlign: 'center' },
   faces: { flexDirection: 'row', justifyContent: 'space-evenly' },
-  // The toolkit's button is half as wide again as its icon: two would not fit side by side on a phone.
-  face: { width: 132, height: 132, borderRadius: 66 },
-  // The pressable part is round like its clipping frame, so its focus ring is a whole circle.
-  round: { borderRadius: 66 },
   message: { fontSize: 20, textAlign: 'center', marginTop: 12 },
 });

@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { MutedUserNotifier } from '../moderation/MutedUserNotifier';
+import { ReportTarget } from '../moderation/ReportTarget';
 import { EvaluationStatus as S } from '../room/EvaluationStatus';
 import { Member } from '../room/Member';
 import { Observable } from '../state/Observable';
@@ -10,7 +11,7 @@ import { renderInApp } from '../testing/renderInApp';
 import { EvaluationStatusNotifier } from './EvaluationStatusNotifier';
 import { MemberCard } from './MemberCard';
 
-async function setUp(status: S, name = 'Mia', task = 'chapter 3') {
+async function setUp(status: S, name = 'Mia', task = 'chapter 3', judgingOpen = true) {
   const evaluation = Object.assign(new Observable(), {
     praise: jest.fn(),
     forgive: jest.fn(),
@@ -19,8 +20,11 @@ async function setUp(status: S, name = 'Mia', task = 'chapter 3') {
   });
   const registry = new Registry()
     .lazy(EvaluationStatusNotifier, () => evaluation as unknown as EvaluationStatusNotifier)
-    .lazy(MutedUserNotifier, () => ({ muteUser: jest.fn() }) as unknown as MutedUserNotifier);
-  await renderInApp(<MemberCard member={new Member('m1', name, task, status)} />, { registry });
+    .lazy(MutedUserNotifier, () => ({ muteUser: jest.fn() }) as unknown as MutedUserNotifier)
+    .lazy(ReportTarget, () => new ReportTarget());
+  await renderInApp(<MemberCard member={new Member('m1', name, task, status)} judgingOpen={judgingOpen} />, {
+    registry,
+  });
   return evaluation;
 }
 
@@ -68,6 +72,17 @@ describe('the member card', () => {
     },
   );
 
+  const timeOver = 'The time to judge this answer is over.';
+
+  it.each([S.waitingForPraise, S.waitingForJudgement])(
+    'status %s past its judgement window: says so, and offers no button',
+    async (status) => {
+      await setUp(status, 'Mia', 'chapter 3', false);
+      expect(screen.getByText(timeOver)).toBeTruthy();
+      for (const label of buttons) expect(screen.queryByText(label)).toBeNull();
+    },
+  );
+
   // What others typed, as a document written past the app may hold it.
   it.each([
     ['a name of spaces', '   ', 'chapter 3', ['(no name)', 'chapter 3']],
@@ -76,17 +91,21 @@ describe('the member card', () => {
     ['a task of controls and an override only', 'Mia', '\u0000\u202e\n', ['Mia', '(no task)']],
     ['a task that starts with the right-to-left override', 'مرحبا', '\u202e123 abc', ['مرحبا', '123 abc']],
     ['a name with a line feed and a bell', 'Mi\na\u0007', 'chapter 3', ['Mia', 'chapter 3']],
-  ])('%s: the card shows %j', async (_, name, task, [shownName, shownTask]) => {
-    await setUp(S.onTask, name, task);
-    const nameText = screen.getByText(shownName);
-    const taskText = screen.getByText(shownTask);
-    // Clipped to a few lines, so no text can stack over the cards around it.
-    expect([nameText.props.numberOfLines, taskText.props.numberOfLines]).toEqual([2, 4]);
-    for (const [text, blank] of [
-      [nameText, shownName === '(no name)'],
-      [taskText, shownTask === '(no task)'],
-    ] as const) {
-      expect(StyleSheet.flatten(text.props.style).fontStyle).toBe(blank ? 'italic' : undefined);
-    }
-  });
+  ])(
+    '%s: the card shows %j, its menu named after the name shown',
+    async (_, name, task, [shownName, shownTask]) => {
+      await setUp(S.onTask, name, task);
+      expect(screen.getByLabelText(`report or mute ${shownName}`)).toBeTruthy();
+      const nameText = screen.getByText(shownName);
+      const taskText = screen.getByText(shownTask);
+      // Clipped to a few lines, so no text can stack over the cards around it.
+      expect([nameText.props.numberOfLines, taskText.props.numberOfLines]).toEqual([2, 4]);
+      for (const [text, blank] of [
+        [nameText, shownName === '(no name)'],
+        [taskText, shownTask === '(no task)'],
+      ] as const) {
+        expect(StyleSheet.flatten(text.props.style).fontStyle).toBe(blank ? 'italic' : undefined);
+      }
+    },
+  );
 });

@@ -2,16 +2,18 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { fillIn } from '../l10n/L10n';
 import { useL10n } from '../l10n/useL10n';
 import { MutedUser } from '../moderation/MutedUser';
 import { MutedUserNotifier } from '../moderation/MutedUserNotifier';
+import { ReportTarget } from '../moderation/ReportTarget';
 import { now } from '../platform/clock';
 import { debugLog, describeError } from '../platform/log';
 import type { Member } from '../room/Member';
-import { cleanNameOrTask, looksBlank } from '../room/shownText';
+import { ShownNameOrTask } from '../room/ShownNameOrTask';
+import { shownNameOrTask } from '../room/shownText';
 import { useProvided, useSelected } from '../state/hooks';
 import { DropDown } from '../ui/DropDown';
 import type { RootStackParamList } from '../ui/routes';
@@ -25,6 +27,7 @@ import {
   praisedTextColor,
   type CardIcon,
 } from './memberCardLook';
+import { Button } from '../ui/Button';
 
 /** The overflow menu's entries. */
 export enum ReportAction {
@@ -34,26 +37,33 @@ export enum ReportAction {
 
 const faceIcons = { smile: 'emoticon-excited-outline', frown: 'emoticon-frown-outline' } as const;
 
-/** One person in the room: their state in colour, the judgement buttons it allows, mute and report. */
-function MemberCardView({ member }: { member: Member }) {
+/**
+ * One person in the room: their state in colour, the judgement buttons it allows, mute and report.
+ * `judgingOpen`: the database may still take a judgement of their answer. A phone put away at rest
+ * leaves its answer up, and past its window the buttons could only fail.
+ */
+function MemberCardView({ member, judgingOpen }: { member: Member; judgingOpen: boolean }) {
   const l10n = useL10n();
   const look = cardLooks[member.status];
   const evaluation = useProvided(EvaluationStatusNotifier);
   const mutedUsers = useProvided(MutedUserNotifier);
+  const reportTarget = useProvided(ReportTarget);
   const snackBar = useSnackBar();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const pending = useSelected(EvaluationStatusNotifier, (notifier) =>
     notifier.pendingJudgements.has(member.id),
   );
+  const judging = look.footer === 'praiseButton' || look.footer === 'judgementButtons';
   const refused = () => snackBar?.show(l10n.writeRefused);
   const choose = (action: ReportAction) => {
     if (action === ReportAction.report) {
-      navigation.navigate('ReportForm', {
+      reportTarget.choose({
         userId: member.id,
         name: member.name,
         task: member.task,
         previousContext: snackBar?.id ?? '',
       });
+      navigation.navigate('ReportForm');
       return;
     }
     const user = new MutedUser({
@@ -63,7 +73,7 @@ function MemberCardView({ member }: { member: Member }) {
       createdAt: new Date(now()),
     });
     mutedUsers.muteUser(user).then(
-      () => snackBar?.show(l10n.mutedTheUser),
+      () => snackBar?.show(mutedUsers.keeping === 'visit' ? l10n.mutedForThisVisit : l10n.mutedTheUser),
       (error: unknown) => debugLog(`muting ${member.id} failed: ${describeError(error)}`),
     );
   };
@@ -75,11 +85,11 @@ function MemberCardView({ member }: { member: Member }) {
     >
       <View style={styles.line}>
         <Icon source="account-circle" size={24} />
-        <ShownText text={member.name} placeholder={l10n.noName} lines={2} />
+        <ShownNameOrTask text={member.name} placeholder={l10n.noName} lines={2} style={styles.grow} />
         <DropDown
           // Named after the member: a screen reader lists every card's button, and "report" alone
           // does not say whose it is.
-          label={fillIn(l10n.memberMenu, { name: member.name })}
+          label={fillIn(l10n.memberMenu, { name: shownNameOrTask(member.name, l10n.noName).shown })}
           tooltip={l10n.report}
           align="end"
           style={styles.overflow}
@@ -101,9 +111,10 @@ function MemberCardView({ member }: { member: Member }) {
             <Icon source={faceIcons[look.icon]} color={faceColors[look.icon]} size={24} />
           </View>
         ) : null}
-        <ShownText text={member.task} placeholder={l10n.noTask} lines={4} />
+        <ShownNameOrTask text={member.task} placeholder={l10n.noTask} lines={4} style={styles.grow} />
       </View>
-      {look.footer === 'praiseButton' ? (
+      {judging && !judgingOpen ? <Text style={styles.footerText}>{l10n.judgingTimeOver}</Text> : null}
+      {judgingOpen && look.footer === 'praiseButton' ? (
         <View style={styles.footer}>
           <JudgementButton
             family="smile"
@@ -112,7 +123,7 @@ function MemberCardView({ member }: { member: Member }) {
           />
         </View>
       ) : null}
-      {look.footer === 'judgementButtons' ? (
+      {judgingOpen && look.footer === 'judgementButtons' ? (
         <View style={styles.footer}>
           <JudgementButton
             family="frown"
@@ -138,23 +149,6 @@ function MemberCardView({ member }: { member: Member }) {
         <Text style={[styles.footerText, { color: forgivenTextColor }]}>{l10n.forgiven}</Text>
       ) : null}
     </View>
-  );
-}
-
-/**
- * A name or task as others typed it, drawn so it cannot disguise the card: its own text block (on the
- * web with its direction found from its own letters), so a right-to-left name reorders nothing around
- * it; without the control and override characters a document written past the app may still hold; at
- * most `lines` lines, which also clips marks stacked above a letter; and a placeholder, set apart in
- * italics, where the text would draw nothing at all. The stored text is left as it is.
- */
-function ShownText({ text, placeholder, lines }: { text: string; placeholder: string; lines: number }) {
-  const shown = cleanNameOrTask(text);
-  const blank = looksBlank(shown);
-  return (
-    <Text style={[styles.grow, blank && styles.placeholder]} numberOfLines={lines}>
-      {blank ? placeholder : shown}
-    </Text>
   );
 }
 
@@ -191,7 +185,8 @@ export const MemberCard = memo(
     before.member.id === after.member.id &&
     before.member.name === after.member.name &&
     before.member.task === after.member.task &&
-    before.member.status === after.member.status,
+    before.member.status === after.member.status &&
+    before.judgingOpen === after.judgingOpen,
 );
 
 const styles = StyleSheet.create({
@@ -199,7 +194,6 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   // No minimum width: a long word then breaks inside the card instead of widening it.
   grow: { flex: 1, minWidth: 0 },
-  placeholder: { fontStyle: 'italic' },
   overflow: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   // Side by side where they fit, one under the other on a narrow phone.
   footer: {

@@ -1,14 +1,23 @@
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Button, Text } from 'react-native-paper';
+
+import { workLength } from '../config/constants.cjs';
+import { cycleIndexOf, deviceLocalDay, workStartOf } from '../record/cycleRecord';
+import { MyRecordStore } from '../record/MyRecordStore';
 
 import { EvaluationStatus as S } from '../room/EvaluationStatus';
 import { RoomMembers } from '../room/RoomMembers';
 import { Observable } from '../state/Observable';
 import { Registry } from '../state/Registry';
 import { MemoryPreferences } from '../testing/MemoryPreferences';
+import { nodeSqlite } from '../testing/NodeSqlite';
 import { neverSignedIn, offlineFirestore } from '../testing/offlineFirestore';
 import { renderPages } from '../testing/renderInApp';
+import { whenNotified } from '../testing/whenNotified';
 import { EvaluationStatusNotifier } from './EvaluationStatusNotifier';
 import { MyEvaluation } from './MainRoom';
 
@@ -17,12 +26,18 @@ class DeliveredStatus extends Observable {
   evaluationStatus = S.onTask;
   isPenalized = false;
   statusPending = false;
+  statusUnsent = false;
+  pendingJudgements = new Map<string, S>();
   didWell = jest.fn();
   didBad = jest.fn();
   penalizeMyself = jest.fn();
   receive(status: S, pending = false) {
     this.evaluationStatus = status;
     this.statusPending = pending;
+    this.notifyListeners();
+  }
+  waitedLong(unsent: boolean) {
+    this.statusUnsent = unsent;
     this.notifyListeners();
   }
 }
@@ -47,11 +62,16 @@ function EntranceStandIn() {
   );
 }
 
+/** A record the device cannot keep (as in a browser without storage): the panel says nothing of it. */
+const noRecord = () =>
+  new MyRecordStore('u1', { openDatabase: () => Promise.reject(new Error('no storage here')) });
+
 /** The panel on a room page opened above an entrance page, as in the app. */
-async function setUp(evaluation: Observable, room = new DeliveredRoom()) {
+async function setUp(evaluation: Observable, room = new DeliveredRoom(), record = noRecord()) {
   const registry = new Registry()
     .lazy(EvaluationStatusNotifier, () => evaluation as unknown as EvaluationStatusNotifier)
-    .lazy(RoomMembers, () => room as unknown as RoomMembers);
+    .lazy(RoomMembers, () => room as unknown as RoomMembers)
+    .lazy(MyRecordStore, () => record);
   const { routeNames } = await renderPages(
     { Entrance: EntranceStandIn, MainRoom: MyEvaluation },
     { registry },
@@ -90,6 +110,48 @@ describe('the evaluation panel', () => {
     expect(screen.queryByText(message)).toBeNull();
   });
 
+  describe('after a judgement, how it adds to the record', () => {
+    let directory: string;
+    beforeEach(() => {
+      directory = mkdtempSync(join(tmpdir(), 'panel-record-'));
+    });
+    afterEach(() => rmSync(directory, { recursive: true, force: true }));
+
+    it.each([
+      [S.praised, 'praised', 'Praised cycles today: 2'],
+      [S.forgiven, 'tolerated', 'Tolerated cycles today: 1'],
+    ] as const)('status %s counts this cycle among today’s', async (status, judgement, line) => {
+      // Two cycles judged so already today (this one among them), one of the other kind, one yesterday.
+      const cycle = cycleIndexOf(Date.now() - workLength);
+      const record = new MyRecordStore('u1', { openDatabase: nodeSqlite(directory) });
+      const cycleOf = (index: number, judged: 'praised' | 'tolerated') => ({
+        workStart: workStartOf(index),
+        day: deviceLocalDay(Date.now()),
+        workedToEnd: true,
+        answer: judged === 'praised' ? ('well' as const) : ('bad' as const),
+        judgement: judged,
+        minuteMask: 1,
+      });
+      await record.record([
+        cycleOf(cycle, 'praised'),
+        cycleOf(cycle - 1, 'praised'),
+        cycleOf(cycle - 2, 'tolerated'),
+        { ...cycleOf(cycle - 30, judgement), day: '2000-01-01' },
+      ]);
+      await whenNotified(
+        record,
+        () => record.records.length,
+        (n) => n === 4,
+      );
+
+      const evaluation = new DeliveredStatus();
+      evaluation.evaluationStatus = status;
+      await setUp(evaluation, new DeliveredRoom(), record);
+      expect(screen.getByTestId('today_tally')).toHaveTextContent(line);
+      record.dispose();
+    });
+  });
+
   it('an answer given while the room is cut off says it is not sent yet, until it lands', async () => {
     const evaluation = new DeliveredStatus();
     const room = new DeliveredRoom();
@@ -109,6 +171,14 @@ describe('the evaluation panel', () => {
     await act(async () => evaluation.receive(S.waitingForPraise, false));
     expect(screen.getByText(waiting)).toBeTruthy();
     expect(screen.queryByText(notSent)).toBeNull();
+
+    // A network that takes no traffic while the device calls itself online: the wait alone tells.
+    await act(async () => evaluation.receive(S.waitingForJudgement, true));
+    await act(async () => evaluation.waitedLong(true));
+    expect(screen.getByText(notSent)).toBeTruthy();
+    await act(async () => evaluation.waitedLong(false));
+    await act(async () => evaluation.receive(S.waitingForJudgement, false));
+    expect(screen.getByText('Now wait for the others to judge you.')).toBeTruthy();
   });
 
   it('a penalty keeps the flag of the real state object set and closes the room page once', async () => {

@@ -9,16 +9,22 @@ import { useSelected } from '../state/hooks';
 import { RoomMembers } from '../room/RoomMembers';
 
 /**
- * Whether the room's live read is cut off: the device says it is offline, or the last delivery of the
+ * Whether the room's live read is cut off: the device says it is offline, the last delivery of the
  * room or of the own document came from a database client's cache (whichever client notices first;
- * on the web they are two). Until the first delivery the room is loading, not cut off.
+ * on the web they are two), or a write of this device has waited a while for the database (a network
+ * that takes no traffic while it calls itself online: the client may take a minute to notice). Until
+ * the first delivery the room is loading, not cut off.
  */
 export function useRoomCutOff(): boolean {
   const [online, setOnline] = useState(true);
   useEffect(() => watchOnline(setOnline), []);
   const roomFromCache = useSelected(RoomMembers, (room) => room.loaded && room.fromCache);
   const ownFromCache = useSelected(EvaluationStatusNotifier, (evaluation) => evaluation.fromCache);
-  return !online || roomFromCache || ownFromCache;
+  const writeWaits = useSelected(
+    EvaluationStatusNotifier,
+    (evaluation) => evaluation.statusUnsent || evaluation.pendingJudgements.size > 0,
+  );
+  return !online || roomFromCache || ownFromCache || writeWaits;
 }
 
 /** One line above the people in the room while what they show may be out of date. */

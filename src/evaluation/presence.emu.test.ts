@@ -1,8 +1,9 @@
 import { GoogleAuthProvider, onAuthStateChanged, signInWithCredential, signOut } from 'firebase/auth';
-import { collection, deleteDoc, doc, getDoc } from 'firebase/firestore';
+import { deleteDoc, doc, getDoc } from 'firebase/firestore';
 
 import { EvaluationStatusNotifier } from './EvaluationStatusNotifier';
 import {
+  firstPage,
   firstServerSnapshot,
   signedInClient,
   uniqueSub,
@@ -62,7 +63,7 @@ describe('room presence through the emulator', () => {
     cleanups.push(() => members.dispose());
     // Writing before the room's listen is current on the server can stall the emulator's stream; an
     // earlier roster on the same client makes the first delivery come from the cache.
-    await firstServerSnapshot(collection(client.firestore, mainRoomCollection));
+    await firstServerSnapshot(firstPage(client.firestore));
     return members;
   }
 
@@ -94,6 +95,7 @@ describe('room presence through the emulator', () => {
       task: 'thesis',
       status: EvaluationStatus.onTask,
       modifiedAt: expect.any(Number),
+      answeredAt: null,
     });
 
     // Only someone in the room may judge.
@@ -119,6 +121,9 @@ describe('room presence through the emulator', () => {
         () => memberIn(bobsRoster, a.uid)?.status,
         (s) => s === expected,
       );
+      // The others' cards count the judgement window from the server's stamp of the answer.
+      if (expected === EvaluationStatus.waitingForPraise)
+        expect(Math.abs(memberIn(bobsRoster, a.uid)!.answeredAt! - Date.now())).toBeLessThan(5_000);
       await whenNotified(
         alice,
         () => alice.evaluationStatus,
@@ -136,7 +141,7 @@ describe('room presence through the emulator', () => {
     await whenGone(ref);
 
     const bob = follow(b);
-    const refused = log.next((line) => line.startsWith(`evaluation write 4 to ${a.uid} failed`));
+    const refused = log.next((line) => line.startsWith(`judgement 4 of ${a.uid} failed`));
     bob.praise(a.uid);
     await expect(refused).resolves.toMatch(/failed/);
 

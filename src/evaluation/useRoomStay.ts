@@ -4,6 +4,8 @@ import { useEffect } from 'react';
 
 import type { RootStackParamList } from '../ui/routes';
 import { EvaluationStatusNotifier } from './EvaluationStatusNotifier';
+import { MyRecordStore } from '../record/MyRecordStore';
+import { StayRecorder } from '../record/StayRecorder';
 import { useRegistry } from '../state/hooks';
 import { AbandonedDocumentCleanup } from '../room/AbandonedDocumentCleanup';
 import { keepListedOnResume } from '../room/keepListedOnResume';
@@ -24,7 +26,8 @@ export function stayEndedElsewhere(visit: string): boolean {
 
 /**
  * What being in the room takes besides the screen: removing abandoned documents, a sign of life when
- * the app comes back to the front, deleting the own one if the page goes away, and going back to the entrance if the stay ends elsewhere. Runs until the
+ * the app comes back to the front, deleting the own one if the page goes away, going back to the
+ * entrance if the stay ends elsewhere, and the stay's record on the device. Runs until the
  * room page is removed; call it before the page's closer, so it stops before the own document goes.
  */
 export function useRoomStay(visit: string): void {
@@ -36,11 +39,13 @@ export function useRoomStay(visit: string): void {
     const cleanup = new AbandonedDocumentCleanup(registry.get(RoomMembers), userId);
     const stopKeepingListed = keepListedOnResume(userId, () => evaluation.modifiedAt);
     const stopLeavingOnUnload = leaveOnUnload(userId);
+    const recorder = new StayRecorder(registry.get(MyRecordStore), evaluation);
     const stopWatching = watchOwnStay(userId, () => {
       endedElsewhere.add(visit);
       navigation.popTo('Entrance');
     });
     return () => {
+      recorder.stop();
       stopWatching();
       stopKeepingListed();
       stopLeavingOnUnload();

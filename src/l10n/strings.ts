@@ -7,12 +7,15 @@ export type L10nKey =
   | 'appTitle'
   | 'contributeByWatchingAds'
   | 'didYouWorkHard'
+  | 'smilingFace'
+  | 'frowningFace'
   | 'dontAskAgain'
   | 'enterRoom'
   | 'exactAlarmNotice'
   | 'forgiven'
   | 'logoutStr'
   | 'makeThemContribute'
+  | 'mutedForThisVisit'
   | 'mutedTheUser'
   | 'mutedUsers'
   | 'muteThisUser'
@@ -45,6 +48,8 @@ export type L10nKey =
   // Added after the first 34: what the app is doing and why, where it used to say nothing.
   | 'enteringNeedsNetwork'
   | 'enteringRefused'
+  | 'bannedUntil'
+  | 'bannedForGood'
   | 'waitingForNetwork'
   | 'waitingForPraise'
   | 'waitingForJudgement'
@@ -83,7 +88,61 @@ export type L10nKey =
   | 'roomWaitsForNetwork'
   | 'notSentYet'
   | 'writeRefused'
-  | 'leftWithThePage';
+  | 'judgingTimeOver'
+  | 'leftWithThePage'
+  // The own record of cycles, kept on the device.
+  | 'myRecord'
+  | 'recordToday'
+  | 'recordThisWeek'
+  | 'cyclesWorked'
+  | 'minutesOfWork'
+  | 'recordPraised'
+  | 'recordTolerated'
+  | 'recordSentOut'
+  | 'recordNotJudged'
+  | 'currentStreak'
+  | 'bestStreak'
+  | 'lastTwoWeeks'
+  | 'chartDay'
+  | 'recordNotKept'
+  | 'recordOnThisDevice'
+  | 'praisedCyclesToday'
+  | 'toleratedCyclesToday'
+  // Deleting one's account from the settings, and the operators' moderation page.
+  | 'account'
+  | 'deleteMyAccount'
+  | 'deleteAccountWhatGoes'
+  | 'confirmDeleteAccount'
+  | 'cancel'
+  | 'deletingAccount'
+  | 'deleteAccountFailed'
+  | 'deleteAccountCancelled'
+  | 'deviceDataLeft'
+  | 'ok'
+  | 'moderation'
+  | 'notAllowed'
+  | 'moderatorSignInAgain'
+  | 'noReports'
+  | 'moreReports'
+  | 'reporter'
+  | 'reportedUser'
+  | 'asReported'
+  | 'inRoomNow'
+  | 'notInRoom'
+  | 'reason'
+  | 'reportedAt'
+  | 'dismiss'
+  | 'removeFromRoom'
+  | 'banForADay'
+  | 'banForAWeek'
+  | 'banForGood'
+  | 'handledAs'
+  | 'actionFailed'
+  // Said as it is: an entering still waiting or answered late, the rule a report or a length ran into.
+  | 'enteringNotSentYet'
+  | 'enteringTookTooLong'
+  | 'reportLimitReached'
+  | 'someCharactersCountMore';
 
 /** One row per key; a key or a language left out fails to compile. */
 export const strings: Record<L10nKey, Record<Language, string>> = {
@@ -94,6 +153,9 @@ export const strings: Record<L10nKey, Record<Language, string>> = {
     zh: '通过观看广告做出贡献',
   },
   didYouWorkHard: { en: 'Did you work hard?', ja: 'きちんと取り組みましたか？', zh: '你辛苦了吗？' },
+  // The two answers to it, named for those who hear the screen.
+  smilingFace: { en: 'smiling face', ja: '笑顔', zh: '笑脸' },
+  frowningFace: { en: 'frowning face', ja: 'しかめ顔', zh: '皱眉的脸' },
   dontAskAgain: { en: "Don't ask again", ja: '今後表示しない', zh: '不再提示' },
   enterRoom: { en: 'Enter the Room', ja: '入室する', zh: '进入房间' },
   exactAlarmNotice: {
@@ -104,6 +166,11 @@ export const strings: Record<L10nKey, Record<Language, string>> = {
   forgiven: { en: 'Forgiven!', ja: '許された！', zh: '原谅！' },
   logoutStr: { en: 'Logout', ja: 'ログアウト', zh: '登出' },
   makeThemContribute: { en: 'make them contribute', ja: '社会貢献させる', zh: '让他(她)做出贡献' },
+  mutedForThisVisit: {
+    en: 'The user has been muted for this visit only: this browser keeps no data, so the mute will be forgotten',
+    ja: 'このアクセスの間だけユーザーをミュートしました。このブラウザはデータを保存できないため、ミュートは記憶されません',
+    zh: '仅在本次访问期间将该用户静音：此浏览器无法保存数据，静音不会被记住',
+  },
   mutedTheUser: { en: 'The user has been muted', ja: 'ユーザーをミュートしました', zh: '该用户已被静音' },
   mutedUsers: { en: 'muted users', ja: 'ミュートしたユーザー', zh: '静音的用户' },
   muteThisUser: { en: 'mute this user', ja: 'このユーザーをミュートする', zh: '将此用户静音' },
@@ -170,6 +237,16 @@ export const strings: Record<L10nKey, Record<Language, string>> = {
     en: 'Entering the room was refused. Please try again.',
     ja: '入室が拒否されました。もう一度お試しください。',
     zh: '进入房间的请求被拒绝了，请再试一次。',
+  },
+  bannedUntil: {
+    en: 'A moderator has banned this account from the room until {until}.',
+    ja: 'このアカウントは、モデレーターにより{until}まで入室を禁止されています。',
+    zh: '此账号已被管理员禁止进入房间，直到{until}。',
+  },
+  bannedForGood: {
+    en: 'A moderator has banned this account from the room for good.',
+    ja: 'このアカウントは、モデレーターにより無期限で入室を禁止されています。',
+    zh: '此账号已被管理员永久禁止进入房间。',
   },
   waitingForNetwork: {
     en: 'Waiting for the network…',
@@ -287,9 +364,132 @@ export const strings: Record<L10nKey, Record<Language, string>> = {
     ja: '保存できませんでした。現在は受け付けられません。',
     zh: '未能保存：现在已不允许此操作。',
   },
+  judgingTimeOver: {
+    en: 'The time to judge this answer is over.',
+    ja: 'この回答を評価できる時間は終わりました。',
+    zh: '评价这个回答的时间已经结束。',
+  },
   leftWithThePage: {
     en: 'You left the room when the page was reloaded or closed. Enter again to rejoin.',
     ja: 'ページの再読み込みまたは終了により退室しました。もう一度入室してください。',
     zh: '页面重新加载或关闭后，你已离开房间。请重新进入。',
+  },
+  myRecord: { en: 'My record', ja: 'わたしの記録', zh: '我的记录' },
+  recordToday: { en: 'Today', ja: '今日', zh: '今天' },
+  recordThisWeek: { en: 'This week', ja: '今週', zh: '本周' },
+  cyclesWorked: { en: 'Cycles worked through', ja: '最後まで取り組んだサイクル', zh: '完成的周期' },
+  minutesOfWork: { en: 'Minutes of work', ja: '作業時間（分）', zh: '工作时长（分钟）' },
+  recordPraised: { en: 'Praised', ja: 'ほめられた', zh: '被称赞' },
+  recordTolerated: { en: 'Tolerated', ja: '大目に見てもらえた', zh: '被容忍' },
+  recordSentOut: { en: 'Sent out', ja: '退室になった', zh: '被请出' },
+  recordNotJudged: { en: 'Nobody judged', ja: '判定なし', zh: '无人评价' },
+  currentStreak: { en: 'Current streak (days in a row)', ja: '現在の連続日数', zh: '当前连续天数' },
+  bestStreak: { en: 'Best streak (days in a row)', ja: '最長の連続日数', zh: '最长连续天数' },
+  lastTwoWeeks: {
+    en: 'Cycles worked through each day, the last 14 days',
+    ja: '直近14日間、1日ごとの最後まで取り組んだサイクル',
+    zh: '最近14天每天完成的周期',
+  },
+  chartDay: {
+    en: '{day}: {cycles} worked through; praised {praised}, tolerated {tolerated}, sent out {sentOut}, nobody judged {notJudged}',
+    ja: '{day}：{cycles}サイクル（ほめられた{praised}、大目に見てもらえた{tolerated}、退室{sentOut}、判定なし{notJudged}）',
+    zh: '{day}：{cycles}个周期（被称赞{praised}，被容忍{tolerated}，被请出{sentOut}，无人评价{notJudged}）',
+  },
+  recordNotKept: {
+    en: 'Your record is not kept in this browser: it cannot use the browser’s storage here (in a private window, for example, or while another tab of Quorvel holds it).',
+    ja: 'このブラウザでは記録を残せません。ここではブラウザの保存領域を使えません（プライベートウィンドウの場合や、Quorvel の別のタブが使用中の場合など）。',
+    zh: '此浏览器不会保存你的记录：这里无法使用浏览器的存储（例如在隐私窗口中，或 Quorvel 的另一个标签页正在使用它）。',
+  },
+  recordOnThisDevice: {
+    en: 'Kept on this device only; nothing of it is sent anywhere.',
+    ja: 'この端末にだけ保存され、どこにも送信されません。',
+    zh: '仅保存在此设备上，不会发送到任何地方。',
+  },
+  praisedCyclesToday: {
+    en: 'Praised cycles today: {count}',
+    ja: '今日ほめられたサイクル：{count}',
+    zh: '今天被称赞的周期：{count}',
+  },
+  toleratedCyclesToday: {
+    en: 'Tolerated cycles today: {count}',
+    ja: '今日大目に見てもらえたサイクル：{count}',
+    zh: '今天被容忍的周期：{count}',
+  },
+  account: { en: 'account', ja: 'アカウント', zh: '账号' },
+  deleteMyAccount: { en: 'Delete my account', ja: 'アカウントを削除する', zh: '删除我的账号' },
+  deleteAccountWhatGoes: {
+    en: 'Deleting your account removes, for good: your place in the room (your room document), the name and task kept on this device, your muted list and your record on this device, and your sign-in account. Reports you sent stay with the moderators, no longer linked to any account. Your provider may ask you to sign in once more.',
+    ja: 'アカウントを削除すると、次のものが完全に消えます：ルームでの在室（ルームのドキュメント）、この端末に保存した名前とやること、この端末のミュートしたユーザーの一覧とわたしの記録、ログイン用のアカウント。送信した報告はどのアカウントとも結び付かない形でモデレーターの手元に残ります。ログインをもう一度求められることがあります。',
+    zh: '删除账号后，以下内容将被永久删除：你在房间中的位置（房间文档）、此设备上保存的名字和任务、此设备上的静音用户列表和我的记录，以及你的登录账号。你发送过的报告会保留给管理员，但不再与任何账号关联。登录服务可能会要求你再登录一次。',
+  },
+  confirmDeleteAccount: { en: 'Delete for good', ja: '完全に削除する', zh: '永久删除' },
+  cancel: { en: 'Cancel', ja: 'キャンセル', zh: '取消' },
+  deletingAccount: { en: 'Deleting your account…', ja: 'アカウントを削除しています…', zh: '正在删除账号…' },
+  deleteAccountFailed: {
+    en: "Your account could not be deleted. You have left the room, but your account and this device's data are as they were and you are still signed in. Please try again.",
+    ja: 'アカウントを削除できませんでした。ルームからは退室しましたが、アカウントとこの端末のデータは元のままで、ログインしたままです。もう一度お試しください。',
+    zh: '账号删除失败。你已离开房间，但账号和此设备上的数据都保持原样，你仍处于登录状态。请再试一次。',
+  },
+  deleteAccountCancelled: {
+    en: 'Your account was not deleted: the sign-in was not completed.',
+    ja: 'ログインが完了しなかったため、アカウントは削除されませんでした。',
+    zh: '登录未完成，账号没有被删除。',
+  },
+  deviceDataLeft: {
+    en: "Your account was deleted, but some of its data on this device could not be erased (another tab of this app may hold it). Close the other tabs and delete this site's data in the browser, or reinstall the app.",
+    ja: 'アカウントは削除されましたが、この端末にあるデータの一部を消去できませんでした（このアプリの別のタブが使用中の可能性があります）。ほかのタブを閉じてブラウザでこのサイトのデータを削除するか、アプリを再インストールしてください。',
+    zh: '账号已删除，但此设备上的部分数据未能清除（可能被此应用的另一个标签页占用）。请关闭其他标签页并在浏览器中删除此网站的数据，或重新安装应用。',
+  },
+  ok: { en: 'OK', ja: 'OK', zh: '确定' },
+  moderation: { en: 'Moderation', ja: 'モデレーション', zh: '内容管理' },
+  notAllowed: {
+    en: 'You are not allowed to see this page.',
+    ja: 'このページを表示する権限がありません。',
+    zh: '你无权查看此页面。',
+  },
+  moderatorSignInAgain: {
+    en: 'Moderator rights come with the sign-in: once they were granted, log out and sign in again.',
+    ja: 'モデレーター権限はログイン時に読み込まれます。付与されたあとは、いったんログアウトしてもう一度ログインしてください。',
+    zh: '管理员权限在登录时读取：获得权限后，请先登出再重新登录。',
+  },
+  noReports: { en: 'No reports.', ja: '報告はありません。', zh: '没有报告。' },
+  moreReports: { en: 'Show older reports', ja: '以前の報告を表示', zh: '显示更早的报告' },
+  reporter: { en: 'Reporter', ja: '報告者', zh: '报告者' },
+  reportedUser: { en: 'Reported user', ja: '報告されたユーザー', zh: '被报告的用户' },
+  asReported: { en: 'As reported', ja: '報告時の表示', zh: '报告时的显示' },
+  inRoomNow: { en: 'In the room now', ja: '現在の在室', zh: '当前在房间中' },
+  notInRoom: { en: 'not in the room', ja: '在室していません', zh: '不在房间中' },
+  reason: { en: 'Reason', ja: '理由', zh: '理由' },
+  reportedAt: { en: 'Time', ja: '日時', zh: '时间' },
+  dismiss: { en: 'Dismiss', ja: '対応不要', zh: '忽略' },
+  removeFromRoom: { en: 'Remove from the room', ja: 'ルームから退室させる', zh: '移出房间' },
+  banForADay: { en: 'Ban for a day', ja: '1日間入室禁止', zh: '禁止一天' },
+  banForAWeek: { en: 'Ban for a week', ja: '1週間入室禁止', zh: '禁止一周' },
+  banForGood: { en: 'Ban for good', ja: '無期限に入室禁止', zh: '永久禁止' },
+  handledAs: { en: 'Handled: {action}', ja: '対応済み：{action}', zh: '已处理：{action}' },
+  actionFailed: {
+    en: 'That could not be done. Please try again.',
+    ja: '実行できませんでした。もう一度お試しください。',
+    zh: '操作失败，请再试一次。',
+  },
+  enteringNotSentYet: {
+    en: 'Not sent yet: waiting for the network…',
+    ja: '未送信：ネットワークの接続を待っています…',
+    zh: '尚未发送：正在等待网络连接…',
+  },
+  enteringTookTooLong: {
+    en: 'Entering the room took too long. Please try again.',
+    ja: '入室に時間がかかりすぎました。もう一度お試しください。',
+    zh: '进入房间耗时过长，请再试一次。',
+  },
+  reportLimitReached: {
+    en: 'You can send at most three reports a minute. The next one can go at {time}.',
+    ja: '報告は1分間に3件までです。次の報告は{time}から送信できます。',
+    zh: '每分钟最多可发送3次报告。下一次报告可在{time}之后发送。',
+  },
+  someCharactersCountMore: {
+    en: 'Emoji and some other characters count as two or more.',
+    ja: '絵文字など一部の文字は2文字以上として数えます。',
+    zh: '表情符号等部分字符按两个或更多字符计算。',
   },
 };

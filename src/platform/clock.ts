@@ -1,5 +1,3 @@
-import { usesEmulators } from './firebase/settings';
-
 /** The one clock the whole app reads. The system clock unless a test (or a browser test) moves it. */
 let offsetMs = 0;
 
@@ -23,12 +21,13 @@ export interface Clock {
 export const systemClock: Clock = { now };
 
 // Browser tests move the app's clock (and only the app's: the Firebase SDK keeps real time) through
-// this global, set before the app loads or called later. Only builds on the local emulators have it.
+// this global, set before the app loads or called later. Only builds on the local emulators have it,
+// and only they hold its code: the condition is folded at build time.
 declare global {
   var quorvelSetNow: ((ms: number) => void) | undefined;
   var quorvelClockStart: number | undefined;
 }
-if (usesEmulators || __DEV__) {
+if (__DEV__ || process.env.EXPO_PUBLIC_USE_EMULATORS === '1') {
   globalThis.quorvelSetNow = setNow;
   if (typeof globalThis.quorvelClockStart === 'number') setNow(globalThis.quorvelClockStart);
 }

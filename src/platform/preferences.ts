@@ -8,11 +8,13 @@ export interface Preferences {
   setBool(key: string, value: boolean): Promise<void>;
   getInt(key: string): Promise<number | null>;
   setInt(key: string, value: number): Promise<void>;
+  remove(key: string): Promise<void>;
 }
 
 export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
 }
 
 /** Typed reads over a string store; a value of another type reads as absent. */
@@ -54,6 +56,10 @@ export class JsonPreferences implements Preferences {
 
   setInt(key: string, value: number): Promise<void> {
     return this.store.setItem(key, JSON.stringify(Math.trunc(value)));
+  }
+
+  remove(key: string): Promise<void> {
+    return this.store.removeItem(key);
   }
 }
 

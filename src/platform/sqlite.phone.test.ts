@@ -62,19 +62,19 @@ describe('muting on a phone, through expo-sqlite', () => {
     await stop(third);
 
     const file = new Database(join(expoSqlite.directory, 'my_db.db'), { readonly: true });
-    expect(file.pragma('user_version', { simple: true })).toBe(1);
+    expect(file.pragma('user_version', { simple: true })).toBe(2);
     file.close();
   });
 
   it('leaves a file of an unknown schema version alone and starts with nobody muted', async () => {
     const file = new Database(join(expoSqlite.directory, 'my_db.db'));
-    file.pragma('user_version = 2');
+    file.pragma('user_version = 3');
     file.close();
 
     const refused = new Promise<string>((resolve) => setLogSink(resolve));
     const store = new MutedUserNotifier();
 
-    expect(await refused).toMatch(/^could not open my_db\.db: .*schema version 2/);
+    expect(await refused).toMatch(/^could not open my_db\.db: .*schema version 3/);
 
     expect(store.mutedUserList).toEqual([]);
     expect(store.database).toBeUndefined();

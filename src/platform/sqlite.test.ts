@@ -43,4 +43,37 @@ describe('versioned open', () => {
     expect(await database.readTable('T')).toEqual([]);
     await database.close();
   });
+
+  it('upgrades a file of an earlier version once, and a failed upgrade leaves it as it was', async () => {
+    const open = nodeSqlite(directory);
+    const first = await open('a.db', {
+      version: 1,
+      onCreate: (db) => db.execute('CREATE TABLE T (id INTEGER PRIMARY KEY, v TEXT)'),
+    });
+    await first.insert('T', { v: 'kept' });
+    await first.close();
+    const onCreate = jest.fn(async () => undefined);
+
+    const failing = async (db: SqlDatabase) => {
+      await db.execute('CREATE TABLE U (id INTEGER PRIMARY KEY)');
+      throw new Error('disk full');
+    };
+    await expect(open('a.db', { version: 2, onCreate, onUpgrade: failing })).rejects.toThrow('disk full');
+    const stillFirst = await open('a.db', { version: 1, onCreate });
+    expect(await stillFirst.readTable('T')).toEqual([{ id: 1, v: 'kept' }]);
+    await stillFirst.close();
+
+    const onUpgrade = jest.fn((db: SqlDatabase, _from: number) =>
+      db.execute('CREATE TABLE U (id INTEGER PRIMARY KEY)'),
+    );
+    await (await open('a.db', { version: 2, onCreate, onUpgrade })).close();
+    const upgraded = await open('a.db', { version: 2, onCreate, onUpgrade });
+    expect(onUpgrade.mock.calls.map(([, from]) => from)).toEqual([1]);
+    expect(onCreate).not.toHaveBeenCalled();
+    expect([await upgraded.readTable('T'), await upgraded.readTable('U')]).toEqual([
+      [{ id: 1, v: 'kept' }],
+      [],
+    ]);
+    await upgraded.close();
+  });
 });

@@ -14,7 +14,6 @@ import {
 
 import type { Clock } from '../platform/clock';
 import { defaultFirestore } from '../platform/firebase/firestore';
-import { usesEmulators } from '../platform/firebase/settings';
 import { debugLog, describeError } from '../platform/log';
 import { isAbandoned } from './freshness';
 import type { Member } from './Member';
@@ -42,7 +41,8 @@ declare global {
   var quorvelCleanupSlicePeriod: number | undefined;
 }
 const appSlicePeriod = (): number =>
-  (usesEmulators || __DEV__) && typeof globalThis.quorvelCleanupSlicePeriod === 'number'
+  (__DEV__ || process.env.EXPO_PUBLIC_USE_EMULATORS === '1') &&
+  typeof globalThis.quorvelCleanupSlicePeriod === 'number'
     ? globalThis.quorvelCleanupSlicePeriod
     : slicePeriod;
 

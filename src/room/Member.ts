@@ -9,6 +9,8 @@ export class Member {
     readonly status: EvaluationStatus,
     /** When the document last changed, by the server's clock; null while that time is not known. */
     readonly modifiedAt: number | null = null,
+    /** When the owner last answered, by the server's clock; null when not known. */
+    readonly answeredAt: number | null = null,
   ) {
     Object.freeze(this);
   }

@@ -3,7 +3,8 @@ import { deleteDoc, doc, getDocFromServer, serverTimestamp, setDoc, updateDoc } 
 import { signedInClient, uniqueSub, type EmulatorClient } from '../testing/emulatorClients';
 import { MemoryPreferences } from '../testing/MemoryPreferences';
 import { NameAndTask } from './NameAndTask';
-import { mainRoomCollection } from './roomDocument';
+import { EvaluationStatus } from './EvaluationStatus';
+import { mainRoomCollection, ownStatusUpdate } from './roomDocument';
 
 /** Preferences that note, at each value remembered, what the server holds as the room document. */
 class SavesWatchingTheRoom extends MemoryPreferences {
@@ -46,7 +47,7 @@ describe('entering the room through the emulator', () => {
       entered_at: serverTimestamp(),
       modified_at: serverTimestamp(),
     });
-    await updateDoc(ref, { evaluation_status: 3, modified_at: serverTimestamp() });
+    await updateDoc(ref, ownStatusUpdate(EvaluationStatus.waitingForJudgement));
     const preferences = new SavesWatchingTheRoom(ref);
     const holder = holderFor(preferences, 'Alice', 'thesis');
 

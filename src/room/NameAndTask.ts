@@ -10,6 +10,7 @@ import {
 
 import { defaultFirestore } from '../platform/firebase/firestore';
 import { OnlineCommits } from '../platform/firebase/onlineCommits';
+import { showWhileUnsent } from '../platform/firebase/unsent';
 import { debugLog, describeError } from '../platform/log';
 import { defaultPreferences, type Preferences } from '../platform/preferences';
 import { Observable } from '../state/Observable';
@@ -72,6 +73,11 @@ export class NameAndTask extends Observable {
   readonly nameModel = new TextModel(cleanNameOrTask);
   name = '';
   task = '';
+  /** An entering has waited a while for the database. */
+  enteringUnsent = false;
+  /** A deletion of the own room document has waited a while for the database. */
+  leavingUnsent = false;
+  private unsentLeavings = 0;
   private readonly firestore: Firestore;
   private readonly preferences: Preferences;
   private readonly enteringTimeoutMs: number;
@@ -123,6 +129,15 @@ export class NameAndTask extends Observable {
    */
   async enterMainRoom(userId: string): Promise<boolean> {
     if (!this.canEnter) return false;
+    const entered = this.enter(userId);
+    showWhileUnsent(entered, (unsent) => {
+      this.enteringUnsent = unsent;
+      this.notifyListeners();
+    });
+    return entered;
+  }
+
+  private async enter(userId: string): Promise<true> {
     const ref = doc(this.firestore, mainRoomCollection, userId);
     const entering = ++this.enterings;
     const commits = new OnlineCommits(this.firestore, this.enteringTimeoutMs);
@@ -150,7 +165,7 @@ export class NameAndTask extends Observable {
       const arrival = freshDocumentSeen(ref);
       try {
         // The room opens with this device's reads current, not with a status from before entering.
-        const stamp = await commits.within(arrival.seen);
+        const stamp = await commits.answerOfCommit(arrival.seen);
         if (stamp !== undefined) this.serverClock.record(sentAt, this.serverClock.deviceNow(), stamp);
         await this.preferences.setString(nameKey, this.name);
         await this.preferences.setString(taskKey, this.task);
@@ -169,9 +184,13 @@ export class NameAndTask extends Observable {
 
   /** Starts deleting the room document; a failure leaves it until the next entering replaces it. */
   leaveMainRoom(userId: string): void {
-    deleteDoc(doc(this.firestore, mainRoomCollection, userId)).catch((error: unknown) =>
-      debugLog(`leaving the room failed: ${describeError(error)}`),
-    );
+    const deleted = deleteDoc(doc(this.firestore, mainRoomCollection, userId));
+    deleted.catch((error: unknown) => debugLog(`leaving the room failed: ${describeError(error)}`));
+    showWhileUnsent(deleted, (unsent) => {
+      this.unsentLeavings += unsent ? 1 : -1;
+      this.leavingUnsent = this.unsentLeavings > 0;
+      this.notifyListeners();
+    });
   }
 
   override dispose(): void {
@@ -191,6 +210,18 @@ export class NameAndTask extends Observable {
     this.account = null;
     this.nameModel.setText('');
     this.taskModel.setText('');
+  }
+
+  /**
+   * The account is gone: the name and task it saved leave this device (values saved before their
+   * owner was kept too, as they may be its), and the fields start empty.
+   */
+  async forgetAccount(userId: string): Promise<void> {
+    this.lastUsed = { userId: null, name: '', task: '' };
+    this.clearFields();
+    const owner = await this.preferences.getString(nameAndTaskUserIdKey);
+    if (owner !== null && owner !== userId) return;
+    await Promise.all([nameKey, taskKey, nameAndTaskUserIdKey].map((key) => this.preferences.remove(key)));
   }
 
   private async readLastUsed(): Promise<void> {

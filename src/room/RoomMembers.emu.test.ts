@@ -4,6 +4,7 @@ import { collection, disableNetwork, enableNetwork } from 'firebase/firestore';
 
 import { emulatorHost, emulatorPorts } from '../config/constants.cjs';
 import {
+  firstPage,
   firstServerSnapshot,
   signedInClient,
   uniqueSub,
@@ -15,7 +16,7 @@ import { EvaluationStatus } from './EvaluationStatus';
 import { mainRoomCollection } from './roomDocument';
 import { snapshotFeed, type RoomDelivery, type RoomFeed } from './roomFeed';
 import { RoomMembers } from './RoomMembers';
-import { windowStep } from './roomWindow';
+import { largestPage, windowStep } from './roomWindow';
 
 process.env.FIRESTORE_EMULATOR_HOST ??= `${emulatorHost}:${emulatorPorts.firestore}`;
 
@@ -47,7 +48,7 @@ describe('the roster follows each change of the room, decoding only what changed
     admin = initializeApp({ projectId }, `roster-admin-${prefix}`);
     db = getFirestore(admin);
     reader = await signedInClient(uniqueSub('roster-reader'), projectId);
-    await firstServerSnapshot(collection(reader.firestore, mainRoomCollection));
+    await firstServerSnapshot(firstPage(reader.firestore));
     roster = new RoomMembers({ firestore: reader.firestore });
   });
   afterAll(async () => {
@@ -196,5 +197,108 @@ describe('the roster reads a window of the room, growing on demand', () => {
     expect(narrowed?.reachesEnd).toBe(true);
     roster.readOnlyWaiting(false);
     expect(roster.waiting).toBeNull();
+  });
+});
+
+describe('the window reads the room in pages, and members entering or leaving inside one move its end', () => {
+  const projectId = `demo-quorvel-pages-${Date.now().toString(36)}`;
+  let admin: App;
+  let db: AdminFirestore;
+  let reader: EmulatorClient;
+  let roster: RoomMembers;
+  // Three pages of members with a free id between each two: m000, m002, ... m298.
+  const ids = new Set(Array.from({ length: 3 * windowStep }, (_, i) => `m${String(2 * i).padStart(3, '0')}`));
+  const room = () => db.collection(mainRoomCollection);
+  const enter = async (id: string) => {
+    ids.add(id);
+    await room().doc(id).set({ name: id, task: 'a task', evaluation_status: 0 });
+  };
+  const leave = async (id: string) => {
+    ids.delete(id);
+    await room().doc(id).delete();
+  };
+  /** Resolves once the roster lists exactly the room, each member once, in id order. */
+  const whenWhole = () =>
+    whenNotified(
+      roster,
+      () => roster.members.map((member) => member.id).join(' '),
+      (shown) => shown === [...ids].sort().join(' '),
+    );
+
+  beforeAll(async () => {
+    admin = initializeApp({ projectId }, `pages-admin-${projectId}`);
+    db = getFirestore(admin);
+    const batch = db.batch();
+    for (const id of ids) batch.set(room().doc(id), { name: id, task: 'a task', evaluation_status: 0 });
+    await batch.commit();
+    reader = await signedInClient(uniqueSub('pages-reader'), projectId);
+    roster = new RoomMembers({ firestore: reader.firestore });
+    await whenNotified(roster, () => roster.everyone.loaded, Boolean);
+    for (let grown = 0; grown < 3; grown++) {
+      roster.everyone.grow();
+      await whenNotified(
+        roster,
+        () => roster.everyone.growing,
+        (growing) => !growing,
+      );
+    }
+    await whenWhole();
+  });
+  afterAll(async () => {
+    roster.dispose();
+    await reader.close();
+    await deleteApp(admin);
+  });
+
+  it('holds the whole room through its pages, and knows it has reached the end', () => {
+    expect(roster.everyone.reachesEnd).toBe(true);
+  });
+
+  // Each step in order: the pages' ends move at each, and the list must stay the room itself.
+  it.each([
+    ['one leaves the first page: its end moves into the second page', 'leave', 'm010'],
+    ['one enters the first page as it is full again: its end stays', 'enter', 'm001'],
+    ['one more enters the first page: its last member is pushed towards the second', 'enter', 'm003'],
+    ['one enters right after the first page ends, at the head of the second', 'enter', 'm099'],
+    ["the second page's first member leaves", 'leave', 'm099'],
+    ['one enters the last page: nothing lies beyond it', 'enter', 'm297'],
+    ['one leaves the last page', 'leave', 'm298'],
+  ])('%s', async (_, move, id) => {
+    await (move === 'enter' ? enter(id) : leave(id));
+    await whenWhole();
+  });
+
+  it('keeps everyone when more enter one page than one read of it may hold', async () => {
+    const crowd = Array.from({ length: largestPage }, (_, i) => `m001-${String(i).padStart(3, '0')}`);
+    const batch = db.batch();
+    for (const id of crowd) {
+      ids.add(id);
+      batch.set(room().doc(id), { name: id, task: 'a task', evaluation_status: 0 });
+    }
+    await batch.commit();
+    await whenWhole();
+
+    // The window still grows a step at a time past its last page: a page more than it can show.
+    const later = Array.from({ length: windowStep + 1 }, (_, i) => `n${String(i).padStart(3, '0')}`);
+    const more = db.batch();
+    for (const id of later) {
+      ids.add(id);
+      more.set(room().doc(id), { name: id, task: 'a task', evaluation_status: 0 });
+    }
+    await more.commit();
+    await whenNotified(
+      roster,
+      () => roster.everyone.reachesEnd,
+      (end) => !end,
+    );
+    roster.everyone.grow();
+    await whenWhole();
+  });
+
+  it('keeps everyone through a burst of entries and leaves across every page', async () => {
+    const burst = ['m005', 'm007', 'm105', 'm107', 'm109', 'm205'];
+    await Promise.all([...burst.map(enter), leave('m100'), leave('m200'), leave('m002')]);
+    await whenWhole();
+    expect(roster.everyone.reachesEnd).toBe(true);
   });
 });

@@ -6,7 +6,6 @@ import {
   liveReadWhileSignedIn,
   type SignInWatch,
 } from '../platform/firebase/liveRead';
-import { usesEmulators } from '../platform/firebase/settings';
 import { debugLog, describeError } from '../platform/log';
 import { Observable } from '../state/Observable';
 import { defaultRoomFeed } from './defaultRoomFeed';
@@ -24,11 +23,10 @@ import {
 } from './roomWindow';
 
 // The bench times and counts each delivery inside the app's own page through this hook, which it
-// defines before the app loads. Only builds on the local emulators (or dev builds) look for it.
+// defines before the app loads. Only builds on the local emulators (or dev builds) hold this code.
 declare global {
   var quorvelOnRoomDelivery: ((deliveredAt: number, documents: number) => void) | undefined;
 }
-const deliveryHook = usesEmulators || __DEV__;
 
 /** One live window of the room: its members as last delivered, and how far the server confirmed it. */
 export class LiveWindow {
@@ -93,15 +91,16 @@ export class LiveWindow {
   private readonly onDelivery = ({
     members,
     limit,
-    size,
+    complete,
     fromCache,
     deliveredAt,
     documents,
   }: RoomDelivery) => {
-    if (deliveryHook) globalThis.quorvelOnRoomDelivery?.(deliveredAt, documents);
+    if (__DEV__ || process.env.EXPO_PUBLIC_USE_EMULATORS === '1')
+      globalThis.quorvelOnRoomDelivery?.(deliveredAt, documents);
     this.members = members;
     this.fromCache = fromCache;
-    if (!fromCache) this.state = confirmed(this.state, limit, size);
+    if (!fromCache) this.state = confirmed(this.state, limit, complete);
     this.changed();
   };
 }

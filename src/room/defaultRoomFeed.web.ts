@@ -2,6 +2,7 @@ import { collection } from 'firebase/firestore';
 
 import { defaultFirestore } from '../platform/firebase/firestore';
 import { firestoreEmulatorHost } from '../platform/firebase/firestoreEmulatorHost';
+import { followReconnects } from '../platform/firebase/reconnect';
 import {
   appOptions,
   emulatorHost,
@@ -12,7 +13,13 @@ import { debugLog } from '../platform/log';
 import type { Member } from './Member';
 import { mainRoomCollection } from './roomDocument';
 import { snapshotFeed, type RoomFeed, type RoomRead } from './roomFeed';
-import { toMembers, type GrowWindow, type OpenRoom, type RoomWorkerMessage } from './roomWorkerMessages';
+import {
+  toMembers,
+  type GrowWindow,
+  type OpenRoom,
+  type Reconnect,
+  type RoomWorkerMessage,
+} from './roomWorkerMessages';
 
 const onThisThread = (): RoomFeed => snapshotFeed(collection(defaultFirestore(), mainRoomCollection));
 
@@ -25,6 +32,13 @@ export function defaultRoomFeed(): RoomFeed {
   if (typeof Worker === 'undefined') return onThisThread();
   return (window, onDelivery, onError) => {
     const worker = new Worker(new URL('./roomWorker', globalThis.location.href));
+    // The worker's client is not the page's: it waits out a back-off of its own.
+    const reconnect: Reconnect = { reconnect: true };
+    const stopFollowing = followReconnects(() => worker.postMessage(reconnect));
+    const endWorker = () => {
+      stopFollowing();
+      worker.terminate();
+    };
     let limit = window.limit;
     let read: RoomRead = {
       grow: (bigger) => {
@@ -32,11 +46,11 @@ export function defaultRoomFeed(): RoomFeed {
         const grow: GrowWindow = { limit: bigger };
         worker.postMessage(grow);
       },
-      close: () => worker.terminate(),
+      close: endWorker,
     };
     const fallBack = (reason: string) => {
       debugLog(`room read on the page's thread: ${reason}`);
-      worker.terminate();
+      endWorker();
       read = onThisThread()({ ...window, limit }, onDelivery, onError);
     };
     let known: ReadonlyMap<string, Member> = new Map();
@@ -50,7 +64,7 @@ export function defaultRoomFeed(): RoomFeed {
           break;
         }
         case 'error':
-          worker.terminate();
+          endWorker();
           onError(new Error(data.message));
           break;
         case 'unavailable':

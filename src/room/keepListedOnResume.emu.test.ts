@@ -72,6 +72,13 @@ async function phoneInTheRoom(ageMs: number) {
     serverClock,
   });
   cleanups.push(() => evaluation.dispose());
+  // A phone in the room has long had its own document from the server. Writing before that listen
+  // is current on the server can stall the emulator's stream.
+  await whenNotified(
+    evaluation,
+    () => evaluation.modifiedAt !== null && !evaluation.fromCache,
+    (current) => current,
+  );
   // Answered at the rest, then put away: nothing written since.
   const answeredAt = Date.now() - ageMs;
   await own.update({

@@ -7,7 +7,11 @@ import { mainRoomCollection } from './roomDocument';
 import { serverClock as sharedServerClock, type ServerClock } from './ServerClock';
 import { stampedUpdate } from './stampedUpdate';
 
-/** A last write younger than this is sign of life enough; a glance after that writes again. */
+/**
+ * A last write younger than this is sign of life enough; a glance after that writes again. The
+ * database refuses a renewal within 4 minutes of the last write, which leaves the server-time
+ * estimate a minute to be off by.
+ */
 export const resumeWriteAfter = 5 * 60_000;
 
 interface Options {

@@ -50,6 +50,7 @@ describe('room document through the emulator', () => {
       task: 'proofs',
       status: EvaluationStatus.onTask,
       modifiedAt: expect.any(Number),
+      answeredAt: null,
     });
     // The server's clock, which is this machine's.
     expect(Math.abs(member!.modifiedAt! - writtenAt)).toBeLessThan(5_000);

@@ -23,7 +23,15 @@ describe('decoding a room document', () => {
   ])('%s', (_, data, status) => {
     const member = decodeMember('u1', data);
     if (status === undefined) expect(member).toBeUndefined();
-    else expect(member).toEqual({ id: 'u1', name: 'Ada', task: 'proofs', status, modifiedAt: null });
+    else
+      expect(member).toEqual({
+        id: 'u1',
+        name: 'Ada',
+        task: 'proofs',
+        status,
+        modifiedAt: null,
+        answeredAt: null,
+      });
   });
 
   // Null (the server has not stamped the write yet) and anything but a timestamp read as not known.
@@ -32,7 +40,8 @@ describe('decoding a room document', () => {
     ['a pending server timestamp', null, null],
     ['no modified_at', undefined, null],
     ['a string', '2024-01-01T00:00:00Z', null],
-  ])('modified_at as %s', (_, modifiedAt, expected) => {
-    expect(decodeMember('u1', { ...base, modified_at: modifiedAt })?.modifiedAt).toBe(expected);
+  ])('modified_at and answered_at as %s', (_, stamp, expected) => {
+    const member = decodeMember('u1', { ...base, modified_at: stamp, answered_at: stamp });
+    expect([member?.modifiedAt, member?.answeredAt]).toEqual([expected, expected]);
   });
 });

@@ -1,10 +1,11 @@
 import { emulatorHost, emulatorPorts } from '../config/constants.cjs';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, Timestamp, type Firestore as AdminFirestore } from 'firebase-admin/firestore';
-import { collection, doc, serverTimestamp, updateDoc } from 'firebase/firestore';
+import { doc, serverTimestamp, updateDoc } from 'firebase/firestore';
 
 import { setLogSink } from '../platform/log';
 import {
+  firstPage,
   firstServerSnapshot,
   signedInClient,
   uniqueSub,
@@ -72,7 +73,7 @@ describe('devices in the room clear abandoned documents', () => {
    */
   async function cleaner(delayShare: number, period?: number) {
     const client = await device();
-    await firstServerSnapshot(collection(client.firestore, mainRoomCollection));
+    await firstServerSnapshot(firstPage(client.firestore));
     const roster = new RoomMembers({ firestore: client.firestore });
     cleanups.push(() => roster.dispose());
     const cleanup = new AbandonedDocumentCleanup(roster, client.uid, {

@@ -3,9 +3,9 @@ import { toMembers, type MemberFields } from './roomWorkerMessages';
 
 describe('members handed over by the room worker', () => {
   const first: MemberFields[] = [
-    ['a', 'Ada', 'proofs', EvaluationStatus.onTask, 1_000],
-    ['b', 'Bo', 'essay', EvaluationStatus.onTask, null],
-    ['c', 'Cy', 'slides', EvaluationStatus.onTask, 3_000],
+    ['a', 'Ada', 'proofs', EvaluationStatus.onTask, 1_000, null],
+    ['b', 'Bo', 'essay', EvaluationStatus.onTask, null, null],
+    ['c', 'Cy', 'slides', EvaluationStatus.onTask, 3_000, 500],
   ];
 
   it.each([
@@ -14,12 +14,14 @@ describe('members handed over by the room worker', () => {
     ['task', 2],
     // The server's stamp arriving, or a write that left the status as it was.
     ['modified time', 4],
+    // An answer again: its judgement window starts anew.
+    ['answer time', 5],
   ] as const)('a changed %s makes a new record for that member only', (_field, at) => {
     const before = toMembers(first, new Map());
     const changed = first.map((fields) => [...fields] as MemberFields);
-    changed[1][at] = ({ 1: 'other', 2: 'other', 3: EvaluationStatus.waitingForPraise, 4: 2_000 } as const)[
-      at
-    ] as never;
+    changed[1][at] = (
+      { 1: 'other', 2: 'other', 3: EvaluationStatus.waitingForPraise, 4: 2_000, 5: 1_500 } as const
+    )[at] as never;
 
     const after = toMembers(changed, before.byId);
 

@@ -18,8 +18,13 @@ export interface GrowWindow {
   limit: number;
 }
 
-/** One member as it crosses to the page: id, name, task, status, modified at. */
-export type MemberFields = [string, string, string, EvaluationStatus, number | null];
+/** What the page asks when it found the server back: reconnect now, rather than after the back-off. */
+export interface Reconnect {
+  reconnect: true;
+}
+
+/** One member as it crosses to the page: id, name, task, status, modified at, answered at. */
+export type MemberFields = [string, string, string, EvaluationStatus, number | null, number | null];
 
 /**
  * What the room worker tells the page: each delivery of the room, why the read ended, or that it
@@ -39,12 +44,17 @@ export function toMembers(
   known: ReadonlyMap<string, Member>,
 ): { members: Member[]; byId: Map<string, Member> } {
   const byId = new Map<string, Member>();
-  const members = fields.map(([id, name, task, status, modifiedAt]) => {
+  const members = fields.map(([id, name, task, status, modifiedAt, answeredAt]) => {
     const old = known.get(id);
     const member =
-      old && old.name === name && old.task === task && old.status === status && old.modifiedAt === modifiedAt
+      old &&
+      old.name === name &&
+      old.task === task &&
+      old.status === status &&
+      old.modifiedAt === modifiedAt &&
+      old.answeredAt === answeredAt
         ? old
-        : new Member(id, name, task, status, modifiedAt);
+        : new Member(id, name, task, status, modifiedAt, answeredAt);
     byId.set(id, member);
     return member;
   });

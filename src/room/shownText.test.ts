@@ -14,6 +14,12 @@ describe('cleaning a name or task', () => {
     ['the right-to-left override', '\u202e321 cba', '321 cba'],
     ['every embedding and override control', '\u202aa\u202bb\u202cc\u202dd\u202ee', 'abcde'],
     ['the isolate controls', '\u2066a\u2067b\u2068c\u2069', 'abc'],
+    ['the line and paragraph separators', 'a\u2028b\u2029c', 'abc'],
+    ['a byte-order mark', '\ufeffabc', 'abc'],
+    ['an interlinear annotation', 'a\ufff9b\ufffac\ufffb', 'abc'],
+    ['text hidden in tag characters', 'ok\u{e0001}\u{e0068}\u{e0069}\u{e007f}', 'ok'],
+    ['the characters either side of the tags, which stay', '\u{dffff}\u{e0080}', '\u{dffff}\u{e0080}'],
+    ['a flag of a region, whose tags sit behind an emoji', '🏴\u{e0067}\u{e0062}\u{e007f}', '🏴'],
     ['Arabic, kept in its own order', 'مرحبا بالعالم', 'مرحبا بالعالم'],
     ['Hebrew beside Latin', 'שלום abc', 'שלום abc'],
     [

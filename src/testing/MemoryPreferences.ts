@@ -11,6 +11,9 @@ export class MemoryPreferences extends JsonPreferences {
       setItem: async (key, value) => {
         raw.set(key, value);
       },
+      removeItem: async (key) => {
+        raw.delete(key);
+      },
     });
     this.raw = raw;
   }

@@ -67,13 +67,12 @@ export class MemoryRoomFeed {
     const { onlyWaiting, limit } = read;
     void Promise.resolve().then(() => {
       if (!this.reads.has(read)) return;
-      const members = this.members
-        .filter((member) => !onlyWaiting || waitingStatuses.includes(member.status))
-        .slice(0, limit);
+      const found = this.members.filter((member) => !onlyWaiting || waitingStatuses.includes(member.status));
+      const members = found.slice(0, limit);
       read.onDelivery({
         members,
         limit,
-        size: members.length,
+        complete: found.length < limit,
         documents: members.length,
         fromCache: false,
         deliveredAt: Date.now(),

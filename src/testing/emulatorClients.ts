@@ -8,6 +8,7 @@ import {
   signInWithCredential,
 } from 'firebase/auth';
 import {
+  collection,
   connectFirestoreEmulator,
   initializeFirestore,
   onSnapshot,
@@ -17,6 +18,8 @@ import {
 } from 'firebase/firestore';
 
 import { emulatorHost, emulatorPorts, emulatorProjectId } from '../config/constants.cjs';
+import { mainRoomCollection } from '../room/roomDocument';
+import { pageQuery } from '../room/roomFeed';
 
 export { emulatorProjectId };
 
@@ -30,12 +33,15 @@ export interface EmulatorClient {
 
 let serial = 0;
 
-/** Per open client: makes it listen again at once after a failed listen stream, with no back-off. */
-const listenBackOffSkips = new Set<() => void>();
+/** A client's queue of work, with the hook the SDK keeps for its own tests. */
+type SkippingQueue = { skipDelaysForTimerId(id: string): void };
 
-// Under load the emulator now and then garbles a frame of a listen stream, which the gRPC client
-// reads as a message of gigabytes (firebase-tools#8654). The SDK takes that for the server's
-// "resource exhausted" and waits its longest back-off, 30 to 90 s, before it listens again: longer
+/** The queues of the open clients: each listens (and writes) again at once after a failed stream. */
+const backOffSkippers = new Set<SkippingQueue>();
+
+// Under load the emulator now and then garbles a frame of a stream, which the gRPC client reads as a
+// message of gigabytes (firebase-tools#8654). The SDK takes that for the server's "resource
+// exhausted" and waits its longest back-off, 30 to 90 s, before it opens the stream again: longer
 // than a test. It logs that just before it schedules the wait, so the open clients drop the wait then,
 // through the hook the SDK keeps for its own tests. Going offline and back would reset it too, but
 // sends a write in flight twice, and the rules refuse a second "enter". Not from the start: with no
@@ -43,20 +49,30 @@ const listenBackOffSkips = new Set<() => void>();
 onLog(
   ({ type, message }) => {
     if (type === '@firebase/firestore' && message.includes('Using maximum backoff delay'))
-      listenBackOffSkips.forEach((skip) => skip());
+      backOffSkippers.forEach((queue) => {
+        queue.skipDelaysForTimerId('listen_stream_connection_backoff');
+        queue.skipDelaysForTimerId('write_stream_connection_backoff');
+      });
   },
   { level: 'error' },
 );
 
-function listenBackOffSkip(firestore: Firestore): (() => void) | undefined {
-  const queue = (firestore as unknown as { _queue?: { skipDelaysForTimerId?: (id: string) => void } })._queue;
-  const skipDelays = queue?.skipDelaysForTimerId;
-  if (typeof skipDelays === 'function')
-    return () => skipDelays.call(queue, 'listen_stream_connection_backoff');
-  // The bench's minified browser page renames the hook; its stream is WebChannel, not the gRPC one
-  // that garbles. In Node a missing hook means an SDK that dropped it: say so rather than go quiet.
-  if (typeof window !== 'undefined') return undefined;
-  throw new Error('this Firestore SDK no longer lets tests skip the listen back-off');
+/**
+ * Lets `firestore` (a modular client, or the compat one the rules test library hands out) ride out
+ * the emulator's garbled frames; the returned function ends that, for a client being closed.
+ */
+export function rideOutGarbledFrames(firestore: Firestore): () => void {
+  const modular = (firestore as unknown as { _delegate?: Firestore })._delegate ?? firestore;
+  const queue = (modular as unknown as { _queue?: Partial<SkippingQueue> })._queue;
+  if (typeof queue?.skipDelaysForTimerId !== 'function') {
+    // The bench's minified browser page renames the hook; its stream is WebChannel, not the gRPC one
+    // that garbles. In Node a missing hook means an SDK that dropped it: say so rather than go quiet.
+    if (typeof window !== 'undefined') return () => undefined;
+    throw new Error('this Firestore SDK no longer lets tests skip the stream back-off');
+  }
+  const skipping = queue as SkippingQueue;
+  backOffSkippers.add(skipping);
+  return () => backOffSkippers.delete(skipping);
 }
 
 /**
@@ -79,14 +95,17 @@ export async function signedInClient(
   const { user } = await signInWithCredential(auth, credential);
   const firestore = initializeFirestore(app, {});
   connectFirestoreEmulator(firestore, emulatorHost, emulatorPorts.firestore);
-  const skip = listenBackOffSkip(firestore);
-  if (skip) listenBackOffSkips.add(skip);
+  const endRide = rideOutGarbledFrames(firestore);
   const close = () => {
-    if (skip) listenBackOffSkips.delete(skip);
+    endRide();
     return deleteApp(app);
   };
   return { app, auth, firestore, uid: user.uid, close };
 }
+
+/** The room's first page as the app reads it: the rules refuse a read of the whole room. */
+export const firstPage = (firestore: Firestore): Query =>
+  pageQuery(collection(firestore, mainRoomCollection), false, { after: null, upTo: null });
 
 /** Resolves once a listener on `target` has had its first answer from the server (not the cache). */
 export function firstServerSnapshot(target: DocumentReference | Query): Promise<void> {

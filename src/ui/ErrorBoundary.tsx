@@ -1,11 +1,12 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { L10nDelegate } from '../l10n/L10n';
 import type { Language } from '../l10n/strings';
 import { LocaleContext } from '../l10n/useL10n';
 import { reportError } from '../platform/errorReports';
+import { Button } from './Button';
 
 interface State {
   failed: boolean;

@@ -9,11 +9,12 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, Portal, Snackbar } from 'react-native-paper';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Appbar, Portal, Snackbar, Text, useTheme, type MD2Theme } from 'react-native-paper';
 
 import { useL10n } from '../l10n/useL10n';
 import type { ShowNotice } from '../state/notice';
+import { fitFontSize } from './fitFontSize';
 
 /** A page's snack bar: showing one removes the one on show first. */
 export interface SnackBarHost {
@@ -54,6 +55,9 @@ export function ScreenFrame({ title, children, testID }: Props) {
   const { width } = useWindowDimensions();
   const barInset = Math.max(0, (width - columnWidth) / 2);
   const id = useId();
+  // Worked out from the window, not measured: a measurement would draw the page a second time just
+  // after its first frame, where a quick tap can land.
+  const titleWidth = width - 2 * barInset - (hasPageBelow ? backActionWidth : 0);
   const [snack, setSnack] = useState<{ text: string; durationMs: number; serial: number } | null>(null);
   const show = useCallback((text: string, durationMs = 4000) => {
     setSnack((previous) => ({ text, durationMs, serial: (previous?.serial ?? 0) + 1 }));
@@ -82,7 +86,8 @@ export function ScreenFrame({ title, children, testID }: Props) {
               onPress={() => navigation.goBack()}
             />
           ) : null}
-          <Appbar.Content title={title} />
+          {/* Not wrapped in a component of ours: the bar spaces its own content type alone. */}
+          <Appbar.Content title={<PageTitle title={title} width={titleWidth} />} />
         </Appbar.Header>
         <View role="main" style={styles.body}>
           {/* Menus opened on the page are drawn over its body, inside its landmark. */}
@@ -103,6 +108,35 @@ export function ScreenFrame({ title, children, testID }: Props) {
   );
 }
 
+/**
+ * The page's heading in the app bar, in a box `width` wide. On a narrow screen (a phone at 200% zoom) a long
+ * title shrinks and takes a second line instead of being cut off.
+ */
+function PageTitle({ title, width }: { title: string; width: number }) {
+  const { fonts } = useTheme<MD2Theme>();
+  const fontSize = fitFontSize(title, {
+    width: width - 2 * titlePadding,
+    largest: titleSize,
+    smallest: 13,
+    lines: 2,
+  });
+  return (
+    <Text
+      role="heading"
+      numberOfLines={2}
+      style={[fonts.medium, styles.title, { fontSize, lineHeight: Math.round(fontSize * 1.25) }]}
+    >
+      {title}
+    </Text>
+  );
+}
+
+// The toolkit's own title size, the padding of the bar's content on either side, and the room the
+// back action takes before it.
+const titleSize = Platform.OS === 'ios' ? 17 : 20;
+const titlePadding = 12;
+const backActionWidth = 56;
+
 const columnWidth = 720;
 
 const styles = StyleSheet.create({
@@ -111,6 +145,7 @@ const styles = StyleSheet.create({
   // On a wide screen the page stays a readable column in the middle.
   column: { flex: 1, width: '100%', maxWidth: columnWidth, alignSelf: 'center' },
   clear: { backgroundColor: 'transparent' },
+  title: { color: 'white' },
   // Round like the button's clipping frame, so the focus ring is a whole circle.
   round: { borderRadius: 24 },
 });

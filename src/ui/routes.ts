@@ -8,7 +8,11 @@ export type RootStackParamList = {
   /** `visit` names this stay in the room, so leaving runs what entering arranged. */
   MainRoom: { visit: string };
   Settings: undefined;
-  ReportForm: { userId: string; name: string; task: string; previousContext: string };
+  MyRecord: undefined;
+  /** The operators' page for reports: on the web, opened at its address. */
+  Moderation: undefined;
+  /** Whom it reports comes in memory (`ReportTarget`), never in the page's address. */
+  ReportForm: undefined;
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
