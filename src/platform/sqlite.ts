@@ -171,8 +171,18 @@ export class DatabaseInUseError extends Error {
   override name = 'DatabaseInUseError';
 }
 
+/**
+ * The browser gives no private file storage at all (WebKitGTK, some private windows): no file of the
+ * app was ever kept in it.
+ */
+export class NoFileStorageError extends Error {
+  override name = 'NoFileStorageError';
+}
+
 /** The device's database files, through expo-sqlite's asynchronous API. */
 export const openSqlDatabase: OpenSqlDatabase = sharingOpens(async (name, options) => {
+  if (Platform.OS === 'web' && typeof navigator.storage?.getDirectory !== 'function')
+    throw new NoFileStorageError(`${name} cannot be kept: this browser gives no private file storage`);
   const { openDatabaseAsync } = await loadExpoSqlite();
   const database = await openDatabaseAsync(name).catch((error: unknown) => {
     // On the web the file lives in the origin's private storage, which only one tab at a time can hold.

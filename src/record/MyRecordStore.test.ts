@@ -6,7 +6,12 @@ import { join } from 'node:path';
 import { sqliteTables } from '../platform/rowTables';
 import { deviceDatabaseSchema } from '../platform/deviceDatabase';
 import { MutedUserNotifier } from '../moderation/MutedUserNotifier';
-import { sharingOpens, type OpenSqlDatabase } from '../platform/sqlite';
+import {
+  DatabaseInUseError,
+  NoFileStorageError,
+  sharingOpens,
+  type OpenSqlDatabase,
+} from '../platform/sqlite';
 import { EvaluationStatus as S } from '../room/EvaluationStatus';
 import { Observable } from '../state/Observable';
 import { captureLog } from '../testing/captureLog';
@@ -149,22 +154,31 @@ describe('the record on a real SQLite file', () => {
     expect((await start('ben')).records).toHaveLength(1);
   });
 
-  it('says when the file cannot be opened here, writes nothing, and refuses to claim an erase', async () => {
-    const refusing: OpenSqlDatabase = () => Promise.reject(new Error('no storage in this browser'));
-    const store = new MyRecordStore('u1', { openDatabase: refusing });
-    made.push(store);
-    await whenNotified(
-      store,
-      () => store.state,
-      (state) => state !== 'opening',
-    );
+  it.each([
+    ['a file that fails to open may still hold cycles', new Error('disk I/O error'), false],
+    ['a file another tab holds still holds its cycles', new DatabaseInUseError('my_db.db is in use'), false],
+    ['a browser without file storage never kept any', new NoFileStorageError('no file storage'), true],
+  ])(
+    '%s: the store says so, writes nothing, and an erase succeeds only if none were kept',
+    async (_, error, erased) => {
+      const store = new MyRecordStore('u1', { openDatabase: () => Promise.reject(error) });
+      made.push(store);
+      await whenNotified(
+        store,
+        () => store.state,
+        (state) => state !== 'opening',
+      );
 
-    expect(store.state).toBe('unavailable');
-    await store.record([cycle(0)]);
-    expect(store.records).toEqual([]);
-    await expect(store.eraseAccount('u1')).rejects.toThrow('MY_RECORD cannot be opened');
-    expect(log.lines).toEqual(['the record cannot be kept here: Error: no storage in this browser']);
-  });
+      expect(store.state).toBe('unavailable');
+      await store.record([cycle(0)]);
+      expect(store.records).toEqual([]);
+      const erase = store.eraseAccount('u1');
+      await (erased
+        ? expect(erase).resolves.toBeUndefined()
+        : expect(erase).rejects.toThrow('MY_RECORD cannot be opened'));
+      expect(log.lines).toEqual([`the record cannot be kept here: ${error.name}: ${error.message}`]);
+    },
+  );
 
   it('a stay counts only what changed in it, not the status left from the stay before', async () => {
     class Status extends Observable {

@@ -1,6 +1,11 @@
 import { myRecordTable, openDeviceDatabase } from '../platform/deviceDatabase';
 import { debugLog, describeError } from '../platform/log';
-import { openSqlDatabase, type OpenSqlDatabase, type SqlDatabase } from '../platform/sqlite';
+import {
+  NoFileStorageError,
+  openSqlDatabase,
+  type OpenSqlDatabase,
+  type SqlDatabase,
+} from '../platform/sqlite';
 import { Observable } from '../state/Observable';
 import { mergeCycle, type Answer, type CycleRecord, type Judgement } from './cycleRecord';
 
@@ -56,6 +61,8 @@ export class MyRecordStore extends Observable {
   private _records: readonly CycleRecord[] = [];
   private readonly opened: Promise<SqlDatabase | null>;
   private queue: Promise<void> = Promise.resolve();
+  /** The browser has no file storage, so it holds no record of anyone to erase. */
+  private nothingKeptHere = false;
 
   constructor(
     readonly userId: string,
@@ -76,6 +83,7 @@ export class MyRecordStore extends Observable {
       database = await openDeviceDatabase(openDatabase);
     } catch (error) {
       debugLog(`the record cannot be kept here: ${describeError(error)}`);
+      this.nothingKeptHere = error instanceof NoFileStorageError;
       this.setState('unavailable');
       return null;
     }
@@ -124,7 +132,7 @@ export class MyRecordStore extends Observable {
 
   /**
    * Erases every cycle kept of `userId` on this device (an account being deleted). Fails while the
-   * database cannot open, as the file may still hold them.
+   * database cannot open, as the file may still hold them, unless the browser has no file storage.
    */
   eraseAccount(userId: string): Promise<void> {
     return this.enqueue(async (database) => {
@@ -140,7 +148,8 @@ export class MyRecordStore extends Observable {
     const run = this.queue.then(async () => {
       const database = await this.opened;
       if (database) return step(database);
-      if (failWhenClosed) throw new Error(`${myRecordTable} cannot be opened on this device`);
+      if (failWhenClosed && !this.nothingKeptHere)
+        throw new Error(`${myRecordTable} cannot be opened on this device`);
     });
     this.queue = run.catch(() => undefined);
     return run;
