@@ -145,6 +145,13 @@ test.describe('accounts', () => {
       /^A moderator has banned this account from the room until .+\.$/,
     );
     await expect(bob.page.getByTestId('enter_button')).toBeDisabled();
+    // Opened again, the page lists open reports only; the handled one comes back on request.
+    await moderator.reload();
+    await expect(moderator.getByTestId('moderation_reports')).toBeVisible();
+    await expect(moderator.getByRole('checkbox', { name: 'Show handled reports too' })).toBeVisible();
+    await expect(card).toHaveCount(0);
+    await moderator.getByRole('checkbox', { name: 'Show handled reports too' }).click();
+    await expect(card.getByTestId('report_handled')).toHaveText('Handled: Ban for a day');
 
     expect(moderatorScript('revoke', moderatorId)).toMatch(/^revoked moderator from /);
     await Promise.all([alice.context.close(), bob.context.close(), moderator.close()]);

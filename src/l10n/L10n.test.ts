@@ -7,7 +7,7 @@ describe('the string table', () => {
       expect([key, Object.keys(row).sort()]).toEqual([key, [...supportedLanguages].sort()]);
       for (const text of Object.values(row)) expect(text.length).toBeGreaterThan(0);
     }
-    expect(Object.keys(strings)).toHaveLength(129);
+    expect(Object.keys(strings)).toHaveLength(131);
   });
 
   it.each([

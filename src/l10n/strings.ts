@@ -124,6 +124,8 @@ export type L10nKey =
   | 'moderatorSignInAgain'
   | 'noReports'
   | 'moreReports'
+  | 'showHandledReports'
+  | 'noOpenReports'
   | 'reporter'
   | 'reportedUser'
   | 'asReported'
@@ -454,6 +456,12 @@ export const strings: Record<L10nKey, Record<Language, string>> = {
   },
   noReports: { en: 'No reports.', ja: '報告はありません。', zh: '没有报告。' },
   moreReports: { en: 'Show older reports', ja: '以前の報告を表示', zh: '显示更早的报告' },
+  showHandledReports: {
+    en: 'Show handled reports too',
+    ja: '対応済みの報告も表示',
+    zh: '同时显示已处理的报告',
+  },
+  noOpenReports: { en: 'No open reports.', ja: '未対応の報告はありません。', zh: '没有待处理的报告。' },
   reporter: { en: 'Reporter', ja: '報告者', zh: '报告者' },
   reportedUser: { en: 'Reported user', ja: '報告されたユーザー', zh: '被报告的用户' },
   asReported: { en: 'As reported', ja: '報告時の表示', zh: '报告时的显示' },

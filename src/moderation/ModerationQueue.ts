@@ -109,6 +109,8 @@ export class ModerationQueue extends Observable {
   hasMore = false;
   /** Reports with an action on its way. */
   acting: ReadonlySet<string> = new Set();
+  /** Reports handled on this page since it opened: they stay in view with their mark. */
+  handledHere: ReadonlySet<string> = new Set();
   private readonly firestore: Firestore;
   private readonly pageSize: number;
   private readonly timeoutMs: number;
@@ -178,6 +180,7 @@ export class ModerationQueue extends Observable {
           handled_action: action,
         });
       });
+      this.handledHere = new Set(this.handledHere).add(report.id);
       return true;
     } catch (error) {
       debugLog(`moderation ${action} of report ${report.id} failed: ${describeError(error)}`);

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Text, useTheme } from 'react-native-paper';
 
@@ -11,6 +12,7 @@ import { Registry } from '../state/Registry';
 import { ScreenFrame, useSnackBar } from '../ui/ScreenFrame';
 import { ModerationQueue, type HandledAction, type ReportEntry, type RoomEntry } from './ModerationQueue';
 import { Button } from '../ui/Button';
+import { CheckboxRow } from '../ui/CheckboxRow';
 
 function createModerationRegistry(parent: Registry): Registry {
   return new Registry(parent).eager(ModerationQueue, (r) => {
@@ -29,7 +31,8 @@ const actionLabels = (l10n: L10n): Record<HandledAction, string> => ({
 });
 
 /**
- * The operators' page: the reports newest first, each with what to do about it. An account whose
+ * The operators' page: the open reports newest first, each with what to do about it; those handled
+ * before the page opened only on request. An account whose
  * sign-in token lacks the moderator claim sees only that it is not allowed, and nothing is read.
  */
 export function ModerationView() {
@@ -47,6 +50,7 @@ export function ModerationView() {
 function Reports() {
   const l10n = useL10n();
   const queue = useWatched(ModerationQueue);
+  const [showHandled, setShowHandled] = useState(false);
   if (queue.access === 'checking')
     return (
       <View style={styles.centre}>
@@ -63,13 +67,21 @@ function Reports() {
   return (
     <FlatList
       testID="moderation_reports"
-      data={queue.reports}
+      // A report handled here stays with its mark, so the moderator sees what the tap did.
+      data={
+        showHandled
+          ? queue.reports
+          : queue.reports.filter((report) => !report.handled || queue.handledHere.has(report.id))
+      }
       keyExtractor={(report) => report.id}
       contentContainerStyle={styles.list}
       renderItem={({ item }) => (
         <ReportCard report={item} room={queue.rooms.get(item.userId)} acting={queue.acting.has(item.id)} />
       )}
-      ListEmptyComponent={<Text>{l10n.noReports}</Text>}
+      ListHeaderComponent={
+        <CheckboxRow label={l10n.showHandledReports} checked={showHandled} onChange={setShowHandled} />
+      }
+      ListEmptyComponent={<Text>{showHandled ? l10n.noReports : l10n.noOpenReports}</Text>}
       ListFooterComponent={
         // Scrolling to the end reads more by itself; the button is the same for keys and readers.
         queue.hasMore ? (
