@@ -57,6 +57,7 @@ describe('error reports', () => {
     expect(mockSentry.init.mock.calls[0][0]).toMatchObject({
       dsn: 'https://key@errors.example/1',
       sendDefaultPii: false,
+      enableAutoSessionTracking: false,
     });
     expect(mockSentry.captureException).toHaveBeenCalledWith(error, {
       tags: { where: 'unhandled rejection' },

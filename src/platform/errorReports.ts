@@ -69,6 +69,8 @@ function loadService(): Promise<ErrorService | null> {
         dsn: address,
         // No IP address, cookies or request bodies: the user id below is all that says who it was.
         sendDefaultPii: false,
+        // Errors only: no session for every launch, sent before anyone agreed to the terms.
+        enableAutoSessionTracking: false,
         integrations: (defaults) => defaults.filter((integration) => !ownHandlers.has(integration.name)),
         beforeBreadcrumb: keptBreadcrumb,
         beforeSend: scrubbedEvent,
