@@ -50,7 +50,7 @@ export const privacyPolicyTextEn: PolicyText = {
     'the web, the settings page of the web app (its address ends in /settings) is also where you ' +
     'ask for it. Deleting removes your document in the room (your name, task and evaluation), the ' +
     'name and task kept on the device you delete from, the list of users you muted on that device, ' +
-    'and your sign-in account; for Sign in with Apple, the app also revokes its access to your ' +
+    'your record of cycles (My record) on that device, and your sign-in account; for Sign in with Apple, the app also revokes its access to your ' +
     'Apple ID. Kept are: the reports you sent, because the moderators need them to act on what ' +
     'happened, with the user id of the deleted account, which no longer belongs to anyone; the ' +
     'times of your last three reports, under that same id, so that deleting an account is no way ' +
