@@ -88,4 +88,11 @@ describe('a web build without a DSN', () => {
       expect([script, /__SENTRY__|_sentryDebugIds|debugId/.test(code)]).toEqual([script, false]);
     }
   });
+
+  it('carries no chunk of the reporting library either', () => {
+    const withLibrary = bundlesIn(webSilent, 'web', '.js').filter((bundle) =>
+      readFileSync(bundle, 'utf8').includes('__SENTRY__'),
+    );
+    expect(withLibrary).toEqual([]);
+  });
 });
