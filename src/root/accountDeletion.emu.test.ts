@@ -23,6 +23,7 @@ import {
 import { AccountDeletion } from '../moderation/AccountDeletion';
 import { MutedUser } from '../moderation/MutedUser';
 import { MutedUserNotifier } from '../moderation/MutedUserNotifier';
+import { addReport, reportLimitsCollection, reportsCollection } from '../moderation/reportDocument';
 import { sharingOpens } from '../platform/sqlite';
 import { cycleIndexOf, workStartOf } from '../record/cycleRecord';
 import { MyRecordStore } from '../record/MyRecordStore';
@@ -89,6 +90,17 @@ const signIn = (login: LoginNotifier, provider: Provider) =>
 
 let serial = 0;
 const log = captureLog();
+
+/** A stored document's string fields, read past the rules as an operator would; null when absent. */
+async function storedStrings(path: string): Promise<Record<string, string | undefined> | null> {
+  const response = await fetch(
+    `http://${emulatorHost}:${emulatorPorts.firestore}/v1/projects/${emulatorProjectId}/databases/(default)/documents/${path}`,
+    { headers: { Authorization: 'Bearer owner' } },
+  );
+  if (response.status === 404) return null;
+  const { fields } = (await response.json()) as { fields: Record<string, { stringValue?: string }> };
+  return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, value.stringValue]));
+}
 
 /** One device: its own app, sign-in and database clients, preferences and SQLite folder. */
 async function device(
@@ -183,6 +195,13 @@ describe('deleting an account on the emulators', () => {
       );
       await d.preferences.setBool(isPenalizedKey, true);
       await d.preferences.setString(penalizedUserIdKey, uid);
+      const report = await addReport(d.firestore, {
+        userId: 'someone',
+        name: 'Bob',
+        task: 'noise',
+        reason: 'shouts',
+        reportedBy: uid,
+      });
       const workStart = workStartOf(cycleIndexOf(Date.now()));
       await d.record.record([
         {
@@ -219,6 +238,15 @@ describe('deleting an account on the emulators', () => {
       const reopenedRecord = await openRecord(uid, d.file);
       expect([d.record.records, reopenedRecord.records]).toEqual([[], []]);
       reopenedRecord.dispose();
+      // The report stays for the moderators, and the limit document stays under the old id, so a
+      // deletion is no way to file more than the limit allows.
+      expect(await storedStrings(`${reportsCollection}/${report.id}`)).toMatchObject({
+        reported_by: uid,
+        reason: 'shouts',
+      });
+      expect(await storedStrings(`${reportLimitsCollection}/${uid}`)).toMatchObject({
+        last_report: report.id,
+      });
       // Apple: a fresh sheet's code, revoked while still signed in, as the last use of that code.
       expect(revocations).toEqual(provider === 'apple' ? [{ code: 'apple-code-2', signedIn: uid }] : []);
       reopened.dispose();
