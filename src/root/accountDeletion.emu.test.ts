@@ -182,7 +182,7 @@ describe('deleting an account on the emulators', () => {
   afterEach(() => revocations.splice(0));
 
   it.each<Provider>(['google', 'facebook', 'apple'])(
-    '%s: the sign-in account, the room document and this device’s data of it go; the penalty stays, without its id',
+    '%s: the sign-in account, the room document and this device’s data of it go; the penalty stays without the id, the reports and their limit under it',
     async (provider) => {
       const sub = uniqueSub(`delete-${provider}`);
       const d = await device(provider, sub);
