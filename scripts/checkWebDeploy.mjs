@@ -2,7 +2,8 @@
 // `npm run export:web` for the project being deployed to. Refused: an emulator build (the demo
 // project, the test hooks), a development export, a build with no settings or another project's, and
 // a folder holding any file the export's stamp does not list as it wrote it (an emulator build copied
-// over a production one, a leftover chunk). Run by `firebase deploy` with GCLOUD_PROJECT and
+// over a production one, a leftover chunk), and one whose error reports or sign-in frame the page's
+// content security policy would block. Run by `firebase deploy` with GCLOUD_PROJECT and
 // RESOURCE_DIR set; by hand: `node scripts/checkWebDeploy.mjs <build folder> <project id>`.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -25,8 +26,8 @@ function readStamp(distDir) {
   }
 }
 
-/** The sources the Hosting policy (firebase.json) lets a page connect to. */
-function allowedConnections() {
+/** The sources the Hosting policy (firebase.json) names in `directive` (connect-src, frame-src). */
+function policySources(directiveName) {
   const config = JSON.parse(readFileSync(new URL('../firebase.json', import.meta.url), 'utf8'));
   const policy = (config.hosting.headers ?? [])
     .flatMap((rule) => rule.headers)
@@ -34,8 +35,17 @@ function allowedConnections() {
   const directive = (policy ?? '')
     .split(';')
     .map((part) => part.trim().split(/\s+/))
-    .find(([name]) => name === 'connect-src');
+    .find(([name]) => name === directiveName);
   return directive?.slice(1) ?? [];
+}
+
+/** Whether a source list allows `origin`: named as it is, or by a `https://*.` host wildcard. */
+function allows(sources, origin) {
+  return sources.some((source) => {
+    if (source === origin) return true;
+    const wildcard = /^https:\/\/\*(\.[^/]+)$/.exec(source);
+    return wildcard !== null && origin.startsWith('https://') && origin.endsWith(wildcard[1]);
+  });
 }
 
 /** Why `distDir` must not be published to `projectId`; null when it may. */
@@ -50,8 +60,11 @@ export function deployProblem(distDir, projectId) {
     return `${distDir} was exported for ${stamp.projectId ?? 'no project'}, not for the project ${projectId}: ${remedy}`;
   // Error reports go only where the policy lets the page send them: it names the service's host once
   // the build reports to one.
-  if (stamp.reportsTo && !allowedConnections().includes(stamp.reportsTo))
+  if (stamp.reportsTo && !allows(policySources('connect-src'), stamp.reportsTo))
     return `${distDir} sends error reports to ${stamp.reportsTo}, which the Content-Security-Policy of firebase.json does not allow: add it to its connect-src`;
+  // The sign-in page opens in a frame of the auth domain: one the policy does not name breaks sign-in.
+  if (stamp.signsInAt && !allows(policySources('frame-src'), stamp.signsInAt))
+    return `${distDir} signs in through ${stamp.signsInAt}, which the Content-Security-Policy of firebase.json does not allow: add it to its frame-src`;
   const found = fileHashes(distDir);
   for (const [path, hash] of Object.entries(found)) {
     if (!(path in stamp.files)) return `${distDir}/${path} is not part of its export: ${remedy}`;

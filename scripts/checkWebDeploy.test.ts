@@ -19,7 +19,7 @@ function build(
   files: Files,
   stampedFor: string | null,
   after: Files = {},
-  reportsTo: string | null = null,
+  stampFields: { reportsTo?: string; signsInAt?: string } = {},
 ): string {
   const dir = join(work, name);
   const write = (written: Files) => {
@@ -33,7 +33,7 @@ function build(
     const hashes = Object.fromEntries(
       Object.entries(files).map(([path, text]) => [path, createHash('sha256').update(text).digest('hex')]),
     );
-    const stamp = { projectId: stampedFor, reportsTo, files: hashes };
+    const stamp = { projectId: stampedFor, ...stampFields, files: hashes };
     writeFileSync(join(dir, 'quorvel-export.json'), JSON.stringify(stamp));
   }
   // What lands in the folder after the export: copied over it, or left from an earlier one.
@@ -83,10 +83,24 @@ describe('the Hosting deploy guard', () => {
   });
 
   it("refuses a build that reports errors to a host the policy's connect-src does not name", () => {
-    const dir = build('sentry', release, 'quorvel-prod', {}, 'https://o1.ingest.sentry.io');
+    const dir = build('sentry', release, 'quorvel-prod', {}, { reportsTo: 'https://o1.ingest.sentry.io' });
     expect(guard(dir, 'quorvel-prod').said).toMatch(
       /sends error reports to https:\/\/o1\.ingest\.sentry\.io, which the Content-Security-Policy of firebase.json does not allow/,
     );
+  });
+
+  it.each([
+    ['the project’s own auth domain', 'https://quorvel-prod.firebaseapp.com', 0],
+    ['a custom auth domain the policy does not name', 'https://login.quorvel.example', 1],
+    ['a host that only ends like the allowed one', 'https://evilfirebaseapp.com', 1],
+  ])('signing in through %s (%s): exit code %d', (_, signsInAt, code) => {
+    const dir = build(`auth-${code}-${signsInAt.length}`, release, 'quorvel-prod', {}, { signsInAt });
+    const result = guard(dir, 'quorvel-prod');
+    expect(result.code).toBe(code);
+    if (code === 1)
+      expect(result.said).toMatch(
+        /which the Content-Security-Policy of firebase.json does not allow: add it to its frame-src/,
+      );
   });
 
   it('refuses a file of the export that is missing', () => {

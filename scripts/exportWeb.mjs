@@ -21,6 +21,10 @@ const stamp = {
   projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
   // Where the build sends error reports, which the page's content security policy must allow.
   reportsTo: dsn ? new URL(dsn).origin : null,
+  // Where the sign-in page is framed from, which the policy's frame-src must allow.
+  signsInAt: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN
+    ? `https://${process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN}`
+    : null,
   files: fileHashes(outDir),
 };
 writeFileSync(join(outDir, stampName), `${JSON.stringify(stamp, null, 2)}\n`);
