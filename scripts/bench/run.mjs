@@ -56,7 +56,10 @@ async function group(title, declarations, measure) {
     await measure(measured);
     return measured;
   } catch (error) {
-    log(`${title} failed: ${error.stack ?? error}`);
+    // Node's fetch says only "fetch failed"; what failed is in the cause.
+    log(
+      `${title} failed: ${error.stack ?? error}${error.cause ? `\n  cause: ${error.cause.stack ?? error.cause}` : ''}`,
+    );
     const done = new Set(measured.map((r) => `${r.id}|${r.n}`));
     const failed = declarations
       .flatMap((declared) => failedRows(declared, `${title} failed: ${error.message}`))
