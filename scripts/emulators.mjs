@@ -92,6 +92,9 @@ function launch(name, command, args) {
   return child;
 }
 
+/** What this process started: it stops those, even where another run has written the file since. */
+let startedHere = [];
+
 export async function startEmulators() {
   if ((await firestoreReady()) || (await authReady())) {
     throw new Error(
@@ -118,7 +121,8 @@ export async function startEmulators() {
     '--project',
     emulatorProjectId,
   ]);
-  writeFileSync(pidFile, JSON.stringify([firestore.pid, auth.pid]));
+  startedHere = [firestore.pid, auth.pid];
+  writeFileSync(pidFile, JSON.stringify(startedHere));
   try {
     await Promise.all([
       waitFor('Firestore emulator', firestoreReady, firestore, 60_000),
@@ -130,16 +134,22 @@ export async function startEmulators() {
   }
 }
 
+/**
+ * Stops the emulators this process started; from a process that started none (`npm run
+ * emulators:stop`), those the file names. The file goes only while it names what was stopped.
+ */
 export function stopEmulators() {
-  if (!existsSync(pidFile)) return;
-  for (const pid of JSON.parse(readFileSync(pidFile, 'utf8'))) {
+  const filed = existsSync(pidFile) ? JSON.parse(readFileSync(pidFile, 'utf8')) : [];
+  const stopping = startedHere.length > 0 ? startedHere : filed;
+  for (const pid of stopping) {
     try {
       process.kill(-pid, 'SIGTERM');
     } catch {
       // already gone
     }
   }
-  rmSync(pidFile);
+  if (filed.length > 0 && filed.every((pid) => stopping.includes(pid))) rmSync(pidFile);
+  startedHere = [];
 }
 
 /** Deletes every document of a project in the Firestore emulator. */
