@@ -117,8 +117,8 @@ try {
     )),
   );
   rows.push(
-    ...(await group('roster', [rosterGroup], async (measured) =>
-      measured.push(...(await rosterRows({ browser, harnessUrl: harness.url, log }))),
+    ...(await group('roster', [rosterGroup], (measured) =>
+      rosterRows({ browser, harnessUrl: harness.url, rows: measured, log }),
     )),
   );
   rows.push(

@@ -3,11 +3,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import {
   collection,
   documentId,
+  endBefore,
   limit,
   onSnapshot,
   orderBy,
   query,
-  startAfter,
+  startAt,
   type Firestore,
   type QuerySnapshot,
 } from 'firebase/firestore';
@@ -190,27 +191,30 @@ const rawStatus = new Map<string, { present: boolean; status: unknown; at: numbe
 // Documents the SDK listener was handed as added, changed or removed, since the page opened.
 let rawChanges = 0;
 
+// Document ids start with one of these: Auth's uids, and the bench's quiet members (`~m-00000`) after them.
+const idFirstCharacters = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz~';
+
 /**
- * Plain SDK listeners on the whole room, as the rules allow it: pages of the largest read in id
- * order, each opened after the last document of the one before once that came full. A page's end
- * moving as members enter or leave is not followed: the room's members here are written once.
+ * Plain SDK listeners on the whole room, as the rules allow it: one read of the largest size for the
+ * ids starting with each character. Fixed ranges, so members entering later land in one of them and
+ * none falls between two reads; a range stays under the limit for the rooms the bench makes, where
+ * uids spread evenly and only the roster's reads look at the `~` range's first members.
  */
 function followWholeRoom(firestore: Firestore, onPage: (snapshot: QuerySnapshot) => void): void {
   const room = collection(firestore, 'main_room');
-  const open = (after: string | null) => {
-    let next = true;
+  [...idFirstCharacters].forEach((first, i) => {
+    const next = idFirstCharacters[i + 1];
     onSnapshot(
-      query(room, orderBy(documentId()), ...(after === null ? [] : [startAfter(after)]), limit(largestPage)),
-      (snapshot) => {
-        onPage(snapshot);
-        if (next && snapshot.size === largestPage) {
-          next = false;
-          open(snapshot.docs[snapshot.size - 1].id);
-        }
-      },
+      query(
+        room,
+        orderBy(documentId()),
+        startAt(first),
+        ...(next === undefined ? [] : [endBefore(next)]),
+        limit(largestPage),
+      ),
+      onPage,
     );
-  };
-  open(null);
+  });
 }
 
 async function start({ projectId, sub, raw }: { projectId: string; sub: string; raw: boolean }) {

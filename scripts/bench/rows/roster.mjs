@@ -73,24 +73,30 @@ async function measureDeliveries(page, admin, ids, count, serial) {
   return { ...samples, missed };
 }
 
-export async function rosterRows({ browser, harnessUrl, log }) {
+/** Adds each size's rows to `rows` as it is measured, so a later size that fails keeps them. */
+export async function rosterRows({ browser, harnessUrl, rows, log }) {
   await clearFirestore(projectId);
   const admin = adminRoom(projectId);
-  const { context, page } = await openHarness(browser, harnessUrl, {
-    projectId,
-    sub: 'bench-roster-viewer',
-    raw: false,
-  });
-  const rows = [];
+  let harness = null;
   const serial = { next: 0 };
   try {
     let seeded = 0;
     for (const n of sizes) {
+      // Seeded with no page reading the room: a read grown to the whole room re-reads its crowded
+      // pages at every batch, and the emulator then answers a batch later than a request may wait.
+      await harness?.context.close();
       await admin.seed(quietMembers('m', n).slice(seeded));
       seeded = n;
+      harness = await openHarness(browser, harnessUrl, {
+        projectId,
+        sub: 'bench-roster-viewer',
+        raw: false,
+      });
+      const { page } = harness;
       const size = await waitUntil(
         () => page.evaluate((wanted) => globalThis.quorvelBench.rosterSize() >= wanted, n),
-        60_000,
+        // A fresh read of the whole room comes in pages, one after another.
+        300_000,
       );
       if (!size) throw new Error(`the roster never reached ${n} members`);
       // Cards near the top: mounted in the virtualized list too.
@@ -151,9 +157,8 @@ export async function rosterRows({ browser, harnessUrl, log }) {
       );
     }
   } finally {
-    await context.close();
+    await harness?.context.close();
     await admin.close();
     await clearFirestore(projectId);
   }
-  return rows;
 }
