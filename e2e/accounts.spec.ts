@@ -1,9 +1,9 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { emulatorHost, emulatorPorts, emulatorProjectId } from '../src/config/constants.cjs';
-import { startAt } from './support/devices';
+import { chooseFromCard, enterRoom, startAt } from './support/devices';
 import { roomDocumentExists, timetableAround } from './support/room';
 import {
   agreeToTerms,
@@ -48,23 +48,8 @@ async function inRoom(browser: Browser, account: TestAccount, task: string) {
   await startAt(context, timetableAround(Date.now()).midWork);
   const page = await context.newPage();
   const uid = await openSignedIn(page, account);
-  await enter(page, account.name, task);
+  await enterRoom(page, account.name, task);
   return { page, uid, context };
-}
-
-async function enter(page: Page, name: string, task: string) {
-  await page.getByLabel('your name').fill(name);
-  await page.getByLabel('your task').fill(task);
-  await page.getByTestId('enter_button').click();
-  await expect(page.getByTestId('main_room')).toBeVisible();
-}
-
-async function fromCard(page: Page, uid: string, entry: 'mute this user' | 'report this user') {
-  // A card mounted afresh just after its menu opened closes the menu: open it again.
-  await expect(async () => {
-    await page.getByTestId(`member_${uid}`).getByLabel('report').click();
-    await page.getByRole('menuitem', { name: entry }).click({ timeout: 2000 });
-  }).toPass();
 }
 
 test.describe('accounts', () => {
@@ -75,7 +60,7 @@ test.describe('accounts', () => {
     const bob = await inRoom(browser, bobAccount, 'essay');
     const aliceAccount = uniqueAccount('alice');
     const alice = await inRoom(browser, aliceAccount, 'proofs');
-    await fromCard(alice.page, bob.uid, 'mute this user');
+    await chooseFromCard(alice.page, bob.uid, 'mute this user');
     await expect(alice.page.getByText('The user has been muted')).toBeVisible();
     await alice.page.goBack();
     await alice.page.getByRole('button', { name: 'Settings' }).click();
@@ -117,7 +102,7 @@ test.describe('accounts', () => {
     const bob = await inRoom(browser, uniqueAccount('bob'), 'shouting');
     const alice = await inRoom(browser, uniqueAccount('alice'), 'proofs');
     const reason = `shouts ${Date.now().toString(36)}`;
-    await fromCard(alice.page, bob.uid, 'report this user');
+    await chooseFromCard(alice.page, bob.uid, 'report this user');
     await alice.page.getByLabel('reason to report').fill(reason);
     await alice.page.getByRole('button', { name: 'submit' }).click();
     await expect(alice.page.getByText('report succeeded')).toBeVisible();

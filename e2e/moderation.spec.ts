@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
-import { startAt } from './support/devices';
+import { chooseFromCard, enterRoom, startAt } from './support/devices';
 import { reports, roomDocumentNamed, timetableAround } from './support/room';
 import { openSignedIn, uniqueAccount } from './support/signIn';
 
@@ -98,7 +98,7 @@ async function inRoom(browser: Browser, label: string, task: string, { realClock
   // From here on: the sign-in popup's helper frames have their own complaints.
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await enter(page, account.name, task);
+  await enterRoom(page, account.name, task);
   // Leaving the room deletes the member's document, so later tests do not find a crowded room.
   const leave = async () => {
     await page.goBack();
@@ -107,22 +107,6 @@ async function inRoom(browser: Browser, label: string, task: string, { realClock
     await context.close();
   };
   return { page, uid, name: account.name, errors, leave };
-}
-
-async function enter(page: Page, name: string, task: string) {
-  await page.getByLabel('your name').fill(name);
-  await page.getByLabel('your task').fill(task);
-  await page.getByTestId('enter_button').click();
-  await expect(page.getByTestId('main_room')).toBeVisible();
-}
-
-async function chooseFromCard(page: Page, uid: string, entry: 'mute this user' | 'report this user') {
-  // In a long room list on the web the card can be mounted afresh just after its menu opened (the
-  // list moves its render window after scrolling it into view), which closes the menu: open again.
-  await expect(async () => {
-    await page.getByTestId(`member_${uid}`).getByLabel('report').click();
-    await page.getByRole('menuitem', { name: entry }).click({ timeout: 2000 });
-  }).toPass();
 }
 
 /** The report with `reason`, read around the rules. */

@@ -72,6 +72,20 @@ export async function enterRoom(page: Page, name: string, task: string): Promise
   await expect(page.getByTestId('main_room')).toBeVisible();
 }
 
+/** Picks `entry` from the menu of the card of `uid`. */
+export async function chooseFromCard(
+  page: Page,
+  uid: string,
+  entry: 'mute this user' | 'report this user',
+): Promise<void> {
+  // In a long room list on the web the card can be mounted afresh just after its menu opened (the
+  // list moves its render window after scrolling it into view), which closes the menu: open again.
+  await expect(async () => {
+    await page.getByTestId(`member_${uid}`).getByLabel('report').click();
+    await page.getByRole('menuitem', { name: entry }).click({ timeout: 2000 });
+  }).toPass();
+}
+
 /** Moves every device's app clock to the same instant. */
 export async function setClocks(pages: Page[], ms: number): Promise<void> {
   await Promise.all(pages.map((page) => page.evaluate((at) => globalThis.quorvelSetNow?.(at), ms)));
