@@ -6,7 +6,7 @@ import type { L10n } from '../l10n/L10n';
 import { fillIn } from '../l10n/L10n';
 import { useL10n } from '../l10n/useL10n';
 import { LoginNotifier } from '../login/LoginNotifier';
-import { cleanNameOrTask, looksBlank } from '../room/shownText';
+import { shownNameOrTask } from '../room/shownText';
 import { RegistryProvider, useChildRegistry, useProvided, useWatched } from '../state/hooks';
 import { Registry } from '../state/Registry';
 import { ScreenFrame, useSnackBar } from '../ui/ScreenFrame';
@@ -97,10 +97,7 @@ function Reports() {
 }
 
 /** A stored name or task as the cards draw it: cleaned, with a placeholder where nothing shows. */
-function shown(text: string, placeholder: string): string {
-  const cleaned = cleanNameOrTask(text);
-  return looksBlank(cleaned) ? placeholder : cleaned;
-}
+const shown = (text: string, placeholder: string) => shownNameOrTask(text, placeholder).shown;
 
 function ReportCard({
   report,
